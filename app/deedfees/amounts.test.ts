@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { centRound, euroRound, euroTrunc, numberWithCommas, readAmount, toNumber } from './amounts';
+
+describe('readAmount', () => {
+  it.each([
+    ['250000,50', 250000.5],
+    ['250000.50', 250000.5],
+    [' 12 ', 12],
+    ['', 0],
+    ['   ', 0],
+    ['0', 0],
+    ['-5', -5],
+    ['+7', 7],
+    ['1e3', 1000],
+    ['2,5e2', 250],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1,000,5', NaN],
+    ['1.000,5', NaN],
+    ['12 500', NaN],
+    ['12a', NaN],
+    ['0x10', NaN],
+    ['Infinity', NaN],
+    ['€', NaN],
+  ])('%j reads as %s', (text, expected) => {
+    expect(readAmount(text)).toBe(expected);
+  });
+
+  it('leaves commas alone when display text is read back', () => {
+    expect(toNumber('1,5')).toBeNaN();
+  });
+});
+
+describe('rounding idioms', () => {
+  it.each([
+    // value, cent rounding, euro truncation, euro rounding
+    [12.99, 12.99, 12, 13],
+    [937.5, 937.5, 937, 938],
+    [71.82, 71.82, 71, 72],
+    [2.345, 2.35, 2, 2],
+    [12500.996, 12501, 12500, 12501],
+    [0.5, 0.5, 0, 1],
+    [-12.99, -12.98, -12, -12],
+    [-0.4, -0.39, -0, 0],
+  ])('%s → cent %s, trunc %s, round %s', (x, cent, trunc, round) => {
+    expect(centRound(x)).toBeCloseTo(cent, 10);
+    expect(euroTrunc(x)).toBe(trunc);
+    expect(euroRound(x)).toBe(round);
+  });
+
+  it('carries a cent rounding into the euros before truncation', () => {
+    expect(euroTrunc(centRound(12500.996))).toBe(12501);
+  });
+});
+
+describe('numberWithCommas', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1.000'],
+    [1200, '1.200'],
+    [31250, '31.250'],
+    [285412, '285.412'],
+    [1234567, '1.234.567'],
+    [-1234567, '-1.234.567'],
+    [1234.5678, '1.234.5.678'],
+    [0.5, '0.5'],
+    [NaN, 'NaN'],
+  ])('%s is written %s', (x, text) => {
+    expect(numberWithCommas(x)).toBe(text);
+  });
+
+  it('is stable when a written value is converted and written again', () => {
+    // Fields are refilled with plain text before each formatting, so a second pass never sees points.
+    expect(numberWithCommas(toNumber(String(35412)))).toBe('35.412');
+  });
+});

@@ -1,0 +1,11 @@
+import type { BrowserPlugin } from './definitions';
+
+export class BrowserWeb implements BrowserPlugin {
+  async open(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  }
+
+  replaceView(url: string): void {
+    location.assign(url);
+  }
+}

@@ -1,0 +1,35 @@
+import { el } from '../../ui/dom';
+import type { DialogPlugin } from './definitions';
+
+// A modal <dialog>: unlike window.alert it does not stop the page's thread,
+// which is how the device's own dialogs behave, and it can have three buttons.
+export class DialogWeb implements DialogPlugin {
+  alert(message: string, title?: string): Promise<void> {
+    return this.open(message, title, ['OK']).then(() => undefined);
+  }
+
+  confirm(message: string, title: string, buttons: readonly string[]): Promise<number> {
+    return this.open(message, title, buttons);
+  }
+
+  private open(message: string, title: string | undefined, buttons: readonly string[]): Promise<number> {
+    const box = el('dialog', { class: 'device-dialog' });
+    if (title) box.append(el('h2', {}, title));
+    box.append(el('p', {}, message));
+    const row = el('div', { class: 'device-dialog-buttons' });
+    buttons.forEach((label, i) => row.append(el('button', { type: 'button', value: String(i + 1) }, label)));
+    box.append(row);
+    document.body.append(box);
+    return new Promise((resolve) => {
+      row.addEventListener('click', (ev) => {
+        const button = (ev.target as Element).closest('button');
+        if (button) box.close(button.value);
+      });
+      box.addEventListener('close', () => {
+        box.remove();
+        resolve(Number(box.returnValue) || 0);
+      });
+      box.showModal();
+    });
+  }
+}

@@ -1,0 +1,58 @@
+// The device layer: the app codes against these small interfaces; the browser
+// backends are there at once, and inside the native shell the Capacitor ones
+// replace them before the device-ready signal.
+import type { BrowserPlugin } from './browser/definitions';
+import { BrowserWeb } from './browser/web';
+import type { DevicePlugin } from './device/definitions';
+import { DeviceWeb } from './device/web';
+import type { DialogPlugin } from './dialog/definitions';
+import { DialogWeb } from './dialog/web';
+import type { FilesPlugin } from './files/definitions';
+import { FilesWeb } from './files/web';
+import type { NetworkPlugin } from './network/definitions';
+import { NetworkWeb } from './network/web';
+import type { OrientationPlugin } from './orientation/definitions';
+import { OrientationWeb } from './orientation/web';
+import type { SplashPlugin } from './splash/definitions';
+import { SplashWeb } from './splash/web';
+
+export interface Backends {
+  device: DevicePlugin;
+  network: NetworkPlugin;
+  dialog: DialogPlugin;
+  files: FilesPlugin;
+  browser: BrowserPlugin;
+  splash: SplashPlugin;
+  orientation: OrientationPlugin;
+}
+
+function webBackends(): Backends {
+  return {
+    device: new DeviceWeb(),
+    network: new NetworkWeb(),
+    dialog: new DialogWeb(),
+    files: new FilesWeb(),
+    browser: new BrowserWeb(),
+    splash: new SplashWeb(),
+    orientation: new OrientationWeb(),
+  };
+}
+
+function inNativeShell(): boolean {
+  const bridge = (window as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+export const platform: Backends = webBackends();
+
+/** Resolves when the device's services are ready to answer (the device-ready signal). */
+export const deviceReady: Promise<void> = inNativeShell() ? useNative() : Promise.resolve();
+
+async function useNative(): Promise<void> {
+  try {
+    const { nativeBackends } = await import('./native');
+    Object.assign(platform, await nativeBackends());
+  } catch (err) {
+    console.log(`Native backends failed, using the browser's: ${String(err)}`);
+  }
+}

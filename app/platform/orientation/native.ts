@@ -1,0 +1,6 @@
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import type { OrientationPlugin } from './definitions';
+
+export function orientationNative(): OrientationPlugin {
+  return { lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }) };
+}

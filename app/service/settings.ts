@@ -1,0 +1,13 @@
+// Settings fixed when the app is built (VITE_* variables of the build's environment).
+import { resolveSettings, siteLabelOf } from './settingsTable';
+
+export const settings = resolveSettings(import.meta.env as Record<string, string | undefined>);
+
+/** An address on the agency site. */
+export function sitePage(path: string): string {
+  return settings.siteUrl + path;
+}
+
+export function siteLabel(): string {
+  return siteLabelOf(settings.siteUrl);
+}

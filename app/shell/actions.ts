@@ -1,0 +1,16 @@
+import type { Action } from './registry';
+import { goPost, scrollToTop } from './links';
+import { contactbuttonclick, homebuttonclick, homenavclick, linkMobile } from './navigation';
+
+/** What the controls of every page may call. */
+export const shellActions: Record<string, Action> = {
+  homenavclick,
+  homebuttonclick,
+  contactbuttonclick,
+  linkMobile,
+  goPost: (control) => {
+    const url = control.dataset.arg;
+    if (url) goPost(url);
+  },
+  scrollToTop: () => void scrollToTop(),
+};

@@ -1,0 +1,25 @@
+import { platform } from '../platform';
+import { fadeIn, fadeOut, FAST, scrollPageTo, SLOW } from '../ui/animate';
+import { byId } from '../ui/dom';
+
+/** Opens an absolute web address in the system browser, fading the content area out and in. */
+export function goPost(url: string): void {
+  const area = byId('content');
+  if (!area) return void platform.browser.open(url);
+  void fadeOut(area, FAST).then(async () => {
+    await platform.browser.open(url).catch((err: unknown) => console.log(`Browser refused ${url}: ${String(err)}`));
+    await fadeIn(area, SLOW);
+  });
+}
+
+/** Scrolls the page so that the anchor named `aid` is at the top, in 600 ms. */
+export function scrollToAnchor(aid: string): Promise<void> {
+  const anchor = document.querySelector(`a[name="${CSS.escape(aid)}"]`) ?? byId(aid);
+  if (!anchor) return Promise.resolve();
+  return scrollPageTo(anchor.getBoundingClientRect().top + window.scrollY, SLOW);
+}
+
+/** The scroll-to-top button of every screen. */
+export function scrollToTop(): Promise<void> {
+  return scrollPageTo(0, SLOW);
+}

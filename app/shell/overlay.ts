@@ -1,0 +1,33 @@
+import { fadeIn, fadeOut, NORMAL } from '../ui/animate';
+import { byId, el } from '../ui/dom';
+
+// The loading overlay `load`: a small spinner near the centre that covers nothing.
+
+export function currentOverlay(): HTMLElement | null {
+  return byId('load');
+}
+
+export function removeOverlay(): void {
+  currentOverlay()?.remove();
+}
+
+/** Replaces any overlay by a new one and fades it in; resolves when the fade-in ends. */
+export function showOverlay(): Promise<void> {
+  removeOverlay();
+  const overlay = el('div', { id: 'load', role: 'status' }, 'LOADING...');
+  overlay.style.display = 'none';
+  (byId('wrapper') ?? document.body).append(overlay);
+  return fadeIn(overlay, NORMAL);
+}
+
+export function hideLoader(): Promise<void> {
+  const overlay = currentOverlay();
+  return overlay ? fadeOut(overlay, NORMAL) : Promise.resolve();
+}
+
+/** The spinner of a tapped link: it fades out 1500 ms after its fade-in, unless the screen is in place sooner. */
+export function linkTapOverlay(): void {
+  void showOverlay().then(() => {
+    setTimeout(() => void hideLoader(), 1500);
+  });
+}

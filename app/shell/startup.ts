@@ -1,0 +1,52 @@
+import { deviceReady, platform } from '../platform';
+import { byId } from '../ui/dom';
+import { fsFail, fsSuccess } from './filesystem';
+import { hooks } from './hooks';
+import { coreFunction } from './navigation';
+
+function documentReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+/** The shell's own device-ready handler: runs before the page's `app.onDeviceReady`. */
+function shellReady(): void {
+  platform.orientation.lockPortrait().catch((err: unknown) => console.log(String(err)));
+  void documentReady().then(() => {
+    setTimeout(() => {
+      platform.files.requestPersistent(0).then(fsSuccess, fsFail);
+      void platform.splash.hide();
+    }, 500);
+    coreFunction();
+  });
+}
+
+/** Device-ready indication of the splash page's status block. */
+export const app = {
+  initialize(): void {
+    app.bindEvents();
+  },
+  bindEvents(): void {
+    void deviceReady.then(() => {
+      shellReady();
+      hooks.leaseStoreReady?.();
+      app.onDeviceReady();
+    });
+  },
+  onDeviceReady(): void {
+    app.receivedEvent('deviceready');
+  },
+  receivedEvent(id: string): void {
+    const block = byId(id);
+    if (!block) return;
+    block.querySelector<HTMLElement>('.listening')?.setAttribute('hidden', '');
+    block.querySelector<HTMLElement>('.received')?.removeAttribute('hidden');
+    console.log(`Received event: ${id}`);
+  },
+};
+
+/** In a browser, the service worker keeps the app for offline use; the native shell has its files on board. */
+export function keepForOffline(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || !window.isSecureContext) return;
+  navigator.serviceWorker.register('sw.js').catch((err: unknown) => console.log(`No offline copy: ${String(err)}`));
+}

@@ -1,0 +1,100 @@
+// Promise-based fades, slides and scrolls on the Web Animations API.
+// Each element has one queue: an effect asked for while another runs on the
+// same element starts when that one ends, as the screens' timing relies on.
+
+export const FAST = 200;
+export const NORMAL = 400;
+export const SLOW = 600;
+
+const queues = new WeakMap<Element, Promise<void>>();
+
+function enqueue(el: HTMLElement, effect: () => Promise<void>): Promise<void> {
+  const previous = queues.get(el) ?? Promise.resolve();
+  const next = previous.then(effect, effect);
+  queues.set(el, next);
+  return next;
+}
+
+function run(el: HTMLElement, keyframes: Keyframe[], duration: number, easing = 'ease-in-out'): Promise<void> {
+  const animation = el.animate(keyframes, { duration, easing, fill: 'forwards' });
+  return animation.finished.then(
+    () => {
+      // Keep the end state as plain style and drop the animation, so effects never pile up.
+      const last = keyframes[keyframes.length - 1] ?? {};
+      if (last.opacity !== undefined) el.style.opacity = String(last.opacity);
+      if (last.transform !== undefined) el.style.transform = String(last.transform);
+      animation.cancel();
+    },
+    () => undefined,
+  );
+}
+
+export function isShown(el: HTMLElement): boolean {
+  return !el.hidden && getComputedStyle(el).display !== 'none';
+}
+
+export function show(el: HTMLElement): void {
+  el.hidden = false;
+  el.style.removeProperty('display');
+  if (getComputedStyle(el).display === 'none') el.style.display = 'block';
+}
+
+export function hide(el: HTMLElement): void {
+  el.style.display = 'none';
+}
+
+/** Shows a hidden element by raising its opacity; an element already shown stays as it is. */
+export function fadeIn(el: HTMLElement, duration = NORMAL): Promise<void> {
+  return enqueue(el, () => {
+    if (isShown(el) && getComputedStyle(el).opacity === '1') return Promise.resolve();
+    const from = isShown(el) ? Number(getComputedStyle(el).opacity) : 0;
+    show(el);
+    el.style.opacity = String(from);
+    return run(el, [{ opacity: from }, { opacity: 1 }], duration).then(() => {
+      el.style.removeProperty('opacity');
+    });
+  });
+}
+
+/** Lowers the opacity, then takes the element out of the layout; a hidden element stays hidden. */
+export function fadeOut(el: HTMLElement, duration = NORMAL): Promise<void> {
+  return enqueue(el, () => {
+    if (!isShown(el)) return Promise.resolve();
+    const from = Number(getComputedStyle(el).opacity);
+    return run(el, [{ opacity: from }, { opacity: 0 }], duration).then(() => {
+      hide(el);
+      el.style.removeProperty('opacity');
+    });
+  });
+}
+
+/** Moves the element horizontally by `dx` pixels at constant speed; it stays there until reset. */
+export function slideBy(el: HTMLElement, dx: number, duration = NORMAL): Promise<void> {
+  return enqueue(el, () => run(el, [{ transform: 'translateX(0)' }, { transform: `translateX(${dx}px)` }], duration, 'linear'));
+}
+
+export function resetOffset(el: HTMLElement): void {
+  el.style.removeProperty('transform');
+}
+
+/** Scrolls the page to `top` (pixels from the document's top) with an ease-in-out curve. */
+export function scrollPageTo(top: number, duration = SLOW): Promise<void> {
+  const start = window.scrollY;
+  const max = document.documentElement.scrollHeight - window.innerHeight;
+  const end = Math.max(0, Math.min(top, max));
+  if (duration <= 0 || start === end) {
+    window.scrollTo(0, end);
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const t0 = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - t0) / duration);
+      const eased = 0.5 - Math.cos(t * Math.PI) / 2;
+      window.scrollTo(0, start + (end - start) * eased);
+      if (t < 1) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  });
+}

@@ -1,0 +1,59 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface Device {
+  platform?: string;
+  network?: string;
+}
+
+export interface AppHelper {
+  /** Opens the menu page as a given device, with an optional hash, and waits for the menu. */
+  openMenu(device?: Device, hash?: string): Promise<void>;
+  /** The content area. */
+  content(): ReturnType<Page['locator']>;
+  /** Waits until the screen titled `title` is in place and fully shown. */
+  screen(title: string | RegExp): Promise<void>;
+}
+
+function query(device: Device): string {
+  const params = new URLSearchParams();
+  if (device.platform) params.set('platform', device.platform);
+  if (device.network) params.set('network', device.network);
+  const q = params.toString();
+  return q ? `?${q}` : '';
+}
+
+export const test = base.extend<{ app: AppHelper; consoleErrors: string[] }>({
+  // Every test fails on a console error or a Content-Security-Policy violation.
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') errors.push(msg.text());
+      });
+      page.on('pageerror', (err) => errors.push(err.message));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`));
+      });
+      await use(errors);
+      expect(errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  app: async ({ page }, use) => {
+    const content = () => page.locator('#content');
+    await use({
+      async openMenu(device = {}, hash = '') {
+        await page.goto(`navigation.html${query(device)}${hash ? `#${hash}` : ''}`);
+        await expect(page.locator('#wrapper')).toBeVisible();
+      },
+      content,
+      async screen(title) {
+        await expect(content().getByRole('heading', { level: 1 })).toHaveText(title);
+        await expect(content()).toHaveCSS('opacity', '1');
+        await expect(content()).toHaveCSS('transform', 'none');
+      },
+    });
+  },
+});
+
+export { expect };

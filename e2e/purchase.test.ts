@@ -1,0 +1,83 @@
+import { expect, test } from './fixtures';
+
+const FIELDS = ['droit1', 'frais', 'honor', 'honorTVA', 'honorTTC', 'provis', 'prixventeTTC'];
+
+async function openPurchase(app: import('./fixtures').AppHelper, page: import('@playwright/test').Page, platform = 'iOS') {
+  await app.openMenu({ platform });
+  await page.getByRole('link', { name: 'Calculs' }).click();
+  await app.screen('Calculs pratiques');
+  await page.getByRole('link', { name: 'Frais acte d’achat (Bxl, RW, Flandre)' }).first().click();
+  await app.screen("Frais d'acte d'achat");
+}
+
+test.describe('purchase deed fees', () => {
+  const cases = [
+    { price: '250000', rate: '12,5 % (Bxl & Wallonie sans abattement)', shown: ['31.250', '1.200', '2.448', '514', '2.962', '35.412', '285.412'] },
+    { price: '250000', rate: '10 %', shown: ['25.000', '1.200', '2.448', '514', '2.962', '29.162', '279.162'] },
+    { price: '250000', rate: '7 % (Flandre)', shown: ['17.500', '1.200', '2.448', '514', '2.962', '21.662', '271.662'] },
+    { price: '350000,50', rate: '12,5 % (Bxl & Wallonie sans abattement)', shown: ['43.750', '1.200', '2.506', '526', '3.032', '47.982', '397.982'] },
+  ];
+
+  test('computes the seven fields for a price and a rate, on Android with its telephone keypad', async ({ page, app }) => {
+    await openPurchase(app, page, 'Android');
+    const price = page.getByLabel("Prix d'achat");
+    await expect(price).toHaveAttribute('type', 'tel');
+    for (const c of cases) {
+      await price.fill(c.price);
+      await page.getByLabel(c.rate).check();
+      await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
+      await expect(page.locator('#resultsFraisActe')).toBeVisible();
+      for (const [i, id] of FIELDS.entries()) await expect(page.locator(`#${id}`)).toHaveValue(c.shown[i]!);
+    }
+    // Labels as the screen shows them, and the mail-out link inside the results.
+    await expect(page.getByLabel('Provision totale à payer au Notaire')).toHaveValue('47.982');
+    await expect(page.locator('#resultsFraisActe').getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." })).toBeVisible();
+  });
+
+  test('a second tap shows the same texts, and the results scroll into view', async ({ page, app }) => {
+    await openPurchase(app, page);
+    await page.getByLabel("Prix d'achat").fill('1234567');
+    const compute = page.getByRole('button', { name: 'Calculer tous les frais' });
+    await compute.click();
+    await expect(page.locator('#provis')).toHaveValue('159.162');
+    await compute.click();
+    await expect(page.locator('#provis')).toHaveValue('159.162');
+    await expect(page.locator('#prixventeTTC')).toHaveValue('1.393.729');
+    await expect(page.locator('a[name="ancreResultat"]')).toBeInViewport();
+  });
+
+  for (const bad of ['', '0', 'abc', '1e']) {
+    test(`a bad amount ${JSON.stringify(bad)} hides the results shown before`, async ({ page, app }) => {
+      // Android: the telephone keypad lets any sign through.
+      await openPurchase(app, page, 'Android');
+      await expect(page.getByLabel("Prix d'achat")).toHaveAttribute('type', 'tel');
+      await page.getByLabel("Prix d'achat").fill('250000');
+      await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
+      await expect(page.locator('#resultsFraisActe')).toBeVisible();
+      await page.getByLabel("Prix d'achat").fill(bad);
+      await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
+      await expect(page.locator('#resultsFraisActe')).toBeHidden();
+      await page.waitForTimeout(500);
+      await expect(page.locator('#resultsFraisActe')).toBeHidden();
+    });
+  }
+
+  test('a negative price still reveals the results', async ({ page, app }) => {
+    await openPurchase(app, page);
+    await page.getByLabel("Prix d'achat").fill('-5');
+    await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
+    await expect(page.locator('#resultsFraisActe')).toBeVisible();
+    await expect(page.locator('#droit1')).toHaveValue('24');
+  });
+
+  test('the disclaimer links to the agency site through the system browser', async ({ page, app, context }) => {
+    await context.route('https://www.tavikweb.be/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }));
+    await openPurchase(app, page);
+    const popup = context.waitForEvent('page');
+    await page.getByRole('link', { name: 'www.tavikweb.be' }).click();
+    const opened = await popup;
+    expect(opened.url()).toMatch(/^https:\/\/www\.tavikweb\.be\//);
+    await opened.close();
+    await app.screen("Frais d'acte d'achat");
+  });
+});

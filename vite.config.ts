@@ -1,0 +1,33 @@
+import { resolve } from 'node:path';
+import { defineConfig, loadEnv } from 'vite';
+import { resolveSettings, siteLabelOf } from './app/service/settingsTable.ts';
+import { appFiles } from './scripts/vitePlugins.ts';
+
+const root = import.meta.dirname;
+const appDir = resolve(root, 'app');
+
+export default defineConfig(({ mode }) => {
+  const settings = resolveSettings(loadEnv(mode, root, 'VITE_'));
+  return {
+    root: appDir,
+    base: './',
+    envDir: root,
+    resolve: {
+      alias: { '@icons': resolve(root, 'node_modules/lucide-static/icons') },
+    },
+    build: {
+      outDir: resolve(root, 'dist'),
+      emptyOutDir: true,
+      assetsInlineLimit: 0,
+      rollupOptions: {
+        input: {
+          index: resolve(appDir, 'index.html'),
+          navigation: resolve(appDir, 'navigation.html'),
+        },
+      },
+    },
+    plugins: [
+      appFiles(resolve(appDir, 'screens'), resolve(appDir, 'public'), { ...settings, siteLabel: siteLabelOf(settings.siteUrl) }),
+    ],
+  };
+});
