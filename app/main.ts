@@ -1,4 +1,5 @@
-// The menu page: wiring only.
+// Wiring only. Both pages load this one module (a single request at start-up);
+// the splash page simply has no calculator to call.
 import { formOf } from './deedfees/calculator';
 import { droits } from './deedfees/purchaseScreen';
 import { shellActions } from './shell/actions';

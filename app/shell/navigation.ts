@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { fadeIn, fadeOut, FAST, NORMAL, resetOffset, show, slideBy, hide } from '../ui/animate';
+import { fadeIn, fadeOut, FAST, hide, NORMAL, resetOffset, slideBy } from '../ui/animate';
 import { byId } from '../ui/dom';
 import { readKey, writeKey } from '../ui/storage';
 import { settings } from '../service/settings';
@@ -212,7 +212,11 @@ function restoreFromHash(): void {
 
 export function coreFunction(): void {
   const wrapper = byId('wrapper');
-  if (wrapper) show(wrapper);
+  if (wrapper) {
+    // Only the attribute hides it; asking for its style here would force a layout before the first frame.
+    wrapper.hidden = false;
+    performance.mark('page-shown');
+  }
   restoreFromHash();
   if (byId('rate_us')) later(100, () => hooks.labelRateUs?.());
   bindLinkTap();

@@ -2,9 +2,11 @@ import { emulated } from '../emulation';
 import type { DevicePlugin } from './definitions';
 
 export class DeviceWeb implements DevicePlugin {
-  private readonly name = emulated('platform') || 'web';
+  // Read on first use: touching storage at start-up delays the first screen.
+  private name: string | undefined;
 
   platform(): string {
+    this.name ??= emulated('platform') || 'web';
     return this.name;
   }
 }

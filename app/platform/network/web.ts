@@ -9,9 +9,11 @@ interface NetworkInformationLike extends EventTarget {
 const GENERATIONS: Record<string, string> = { 'slow-2g': '2g', '2g': '2g', '3g': '3g', '4g': '4g' };
 
 export class NetworkWeb implements NetworkPlugin {
-  private readonly played = emulated('network');
+  // Read on first use: touching storage at start-up delays the first screen.
+  private played: string | null | undefined;
 
   connectionType(): string {
+    if (this.played === undefined) this.played = emulated('network');
     // The browser's own offline mode wins over a played network type.
     if (!navigator.onLine) return 'none';
     if (this.played) return this.played;

@@ -1,0 +1,130 @@
+// Benchmarks, measured side by side in one run on the built app (dist/), served
+// by the agency service as in use:
+// - gzip weight of the JavaScript and CSS the two pages load, against the budget;
+// - navigation start to the menu shown, against a blank page in the same Chromium;
+// - end of a leaving animation to the new screen in place, per navigation path.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { buildApp } from '../server/app.ts';
+import { parseConfig } from '../server/config.ts';
+
+const dist = resolve(import.meta.dirname, '..', 'dist');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const BUDGET_KB = 40;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+const kb = (n: number) => (n / 1024).toFixed(1);
+const gz = (file: string) => gzipSync(readFileSync(resolve(dist, file)), { level: 9 }).length;
+
+// What the pages load: their scripts, preloads and stylesheets, and what those import statically.
+function loadedFiles(): string[] {
+  const files = new Set<string>();
+  for (const page of ['index.html', 'navigation.html']) {
+    const html = readFileSync(resolve(dist, page), 'utf8');
+    for (const m of html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)) files.add(m[1]!);
+  }
+  for (const file of [...files].filter((f) => f.endsWith('.js'))) {
+    const code = readFileSync(resolve(dist, file), 'utf8');
+    for (const m of code.matchAll(/(?:from|import)"\.\/([^"]+\.js)"/g)) files.add(`assets/${m[1]!}`);
+  }
+  return [...files];
+}
+
+function weight() {
+  const loaded = loadedFiles();
+  const sum = (files: string[]) => files.reduce((n, f) => n + gz(f), 0);
+  return {
+    js: sum(loaded.filter((f) => f.endsWith('.js'))),
+    css: sum(loaded.filter((f) => f.endsWith('.css'))),
+    allJs: sum(readdirSync(resolve(dist, 'assets')).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`)),
+  };
+}
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+const w = weight();
+writeFileSync(resolve(dist, 'bench-blank.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>');
+const dataDir = mkdtempSync(resolve(tmpdir(), 'tavik-bench-'));
+const server = await buildApp(parseConfig({ HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, STATIC_DIR: dist, LOG_LEVEL: 'error' }));
+const base = `${await server.listen({ host: '127.0.0.1', port: 0 })}/`;
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+
+try {
+  // Start-up: blank page and menu page alternate, each in a fresh context, so both see the same machine load.
+  const menu: number[] = [];
+  const painted: number[] = [];
+  const blank: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    for (const which of ['blank', 'menu']) {
+      const context = await browser.newContext({ serviceWorkers: 'block' });
+      const page = await context.newPage();
+      if (which === 'blank') {
+        await page.goto(`${base}bench-blank.html`, { waitUntil: 'load' });
+        blank.push(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd));
+      } else {
+        await page.goto(`${base}navigation.html`);
+        await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+        menu.push(await page.evaluate(() => performance.getEntriesByName('page-shown')[0]!.startTime));
+        // The menu page paints nothing contentful before the menu is shown.
+        painted.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime));
+      }
+      await context.close();
+    }
+  }
+
+  // Screen changes: time from the mark of the leaving animation's end to the screen in place.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(`${base}navigation.html`);
+  await page.locator('#wrapper').waitFor();
+  const gaps: Record<string, number[]> = { menu: [], calculator: [], home: [] };
+  const step = async (path: string, selector: string) => {
+    await page.evaluate(() => performance.clearMarks());
+    await page.locator(selector).click();
+    await page.waitForFunction(() => performance.getEntriesByName('screen-in-place').length > 0);
+    const gap = await page.evaluate(() => performance.getEntriesByName('screen-in-place')[0]!.startTime - performance.getEntriesByName('leave-end')[0]!.startTime);
+    gaps[path]!.push(gap);
+    await page.waitForTimeout(450);
+  };
+  for (let i = 0; i < ROUNDS; i++) {
+    await step('menu', '#menu a[href="calculs.html"]');
+    await step('calculator', '.calc-title[href="calcFraisacte.html"]');
+    await step('home', '#homebutton');
+    await step('home', '#homebutton');
+  }
+  await context.close();
+
+  const rows: [string, string, string][] = [
+    ['JS + CSS loaded by the pages (gzip)', `${kb(w.js + w.css)} KB (JS ${kb(w.js)}, CSS ${kb(w.css)})`, `${((w.js + w.css) / 1024 / BUDGET_KB).toFixed(2)} of the ${BUDGET_KB} KB budget`],
+    ['all JS built, native shell chunks included (gzip)', `${kb(w.allJs)} KB`, ''],
+    ['navigation start → menu shown (median)', `${median(menu).toFixed(1)} ms`, `${(median(menu) / median(blank)).toFixed(2)} × blank page loaded (${median(blank).toFixed(1)} ms; goal ≤ 2)`],
+    ['navigation start → menu painted (median)', `${median(painted).toFixed(1)} ms`, `${(median(painted) / median(blank)).toFixed(2)} × blank page loaded`],
+    ...Object.entries(gaps).map(([path, xs]): [string, string, string] => [
+      `leaving animation end → screen in place, ${path} path (median, max)`,
+      `${median(xs).toFixed(2)} ms, ${Math.max(...xs).toFixed(2)} ms`,
+      `${(median(xs) / 16).toFixed(2)} of one 16 ms frame`,
+    ]),
+  ];
+  const width = Math.max(...rows.map((r) => r[0].length));
+  console.log(`Benchmarks (${ROUNDS} rounds each)`);
+  for (const [name, value, ratio] of rows) console.log(`${name.padEnd(width)}  ${value.padEnd(28)}  ${ratio}`);
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(resolve(dist, 'bench-blank.html'), { force: true });
+}

@@ -1,0 +1,98 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app.ts';
+import { FORM, formBody, makeTempDir, purchaseRecord, testConfig } from './testing.ts';
+
+describe('service', () => {
+  const dir = makeTempDir();
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    const config = testConfig(dir.path, { ALLOWED_ORIGINS: 'capacitor://localhost,http://localhost' });
+    mkdirSync(config.staticDir, { recursive: true });
+    writeFileSync(join(config.staticDir, 'index.html'), '<!DOCTYPE html><title>Tavik</title><p>Menu</p>');
+    app = await buildApp(config);
+    app.get('/boom', async () => {
+      throw new Error('SQLITE_CORRUPT at /srv/secret/path');
+    });
+    await app.ready();
+  });
+
+  afterAll(async () => {
+    await app.close();
+    dir.remove();
+  });
+
+  it('serves the built app at /', async () => {
+    const response = await app.inject({ url: '/' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toContain('<p>Menu</p>');
+
+    const missing = await app.inject({ url: '/absent.js' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toEqual({ ok: false, error: 'Page introuvable.' });
+  });
+
+  it('answers a server fault without its internals', async () => {
+    const response = await app.inject({ url: '/boom' });
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ ok: false, error: 'Une erreur est survenue, veuillez réessayer ultérieurement.' });
+    expect(response.body).not.toContain('SQLITE');
+  });
+
+  const preflight = (origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url: '/mailer.php',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+  const postFrom = (headers: Record<string, string>, email: string) =>
+    app.inject({ method: 'POST', url: '/mailer.php', headers: { ...FORM, ...headers }, payload: formBody(purchaseRecord({ email })) });
+
+  it.each(['capacitor://localhost', 'http://localhost'])('lets the shell origin %s call the service', async (origin) => {
+    const before = await preflight(origin);
+    expect(before.statusCode).toBe(204);
+    expect(before.headers['access-control-allow-origin']).toBe(origin);
+    expect(before.headers['access-control-allow-methods']).toContain('POST');
+
+    const response = await postFrom({ origin }, `shell.${origin.length}@exemple.be`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  it.each(['https://autre-site.example', 'http://localhost:5173', 'null'])('refuses the origin %s', async (origin) => {
+    const before = await preflight(origin);
+    expect(before.statusCode).toBe(403);
+    expect(before.headers['access-control-allow-origin']).toBeUndefined();
+
+    // A plain form post needs no preflight, so it is refused on its own.
+    const response = await postFrom({ origin }, 'victime@exemple.be');
+    expect(response.statusCode).toBe(403);
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    expect(response.json().ok).toBe(false);
+  });
+
+  it('needs no CORS for the app it serves itself', async () => {
+    const response = await postFrom({ origin: 'http://tavik.example:8080', host: 'tavik.example:8080' }, 'meme.origine@exemple.be');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('service without a built app', () => {
+  it('still answers its endpoints and 404 at /', async () => {
+    const dir = makeTempDir();
+    const app = await buildApp(testConfig(dir.path));
+    try {
+      expect((await app.inject({ url: '/' })).statusCode).toBe(404);
+      const response = await app.inject({ method: 'POST', url: '/mailer.php', headers: FORM, payload: formBody(purchaseRecord()) });
+      expect(response.statusCode).toBe(200);
+    } finally {
+      await app.close();
+      dir.remove();
+    }
+  });
+});

@@ -1,0 +1,60 @@
+import { existsSync } from 'node:fs';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config.ts';
+import { installCors } from './cors.ts';
+import { openDatabase } from './db/index.ts';
+import { installErrorHandling } from './errors.ts';
+import { createDelivery } from './mail/delivery.ts';
+import { MailQueue } from './mail/queue.ts';
+import { MailWorker } from './mail/worker.ts';
+import mailerRoutes from './routes/mailer.ts';
+
+/**
+ * The agency web service: its endpoints, the built app at "/", and the mail
+ * delivery worker, which runs from `ready` until `close`. Does not listen.
+ */
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    // Unknown fields must be refused, not quietly dropped from a body.
+    ajv: { customOptions: { removeAdditional: false } },
+  });
+
+  const db = openDatabase(config.dbFile);
+  const queue = new MailQueue(db);
+  const worker = new MailWorker(
+    queue,
+    createDelivery({ from: config.mailFrom, smtpUrl: config.smtpUrl, outboxDir: config.outboxDir }),
+    {
+      retryBaseMs: config.mailRetryBaseMs,
+      retryMaxMs: config.mailRetryMaxMs,
+      maxAttempts: config.mailMaxAttempts,
+      leaseMs: config.mailLeaseMs,
+      pollMs: config.mailPollMs,
+    },
+    app.log.child({ module: 'mail' }),
+  );
+  app.addHook('onReady', async () => worker.start());
+  app.addHook('onClose', async () => {
+    await worker.stop();
+    db.close();
+  });
+
+  installErrorHandling(app);
+  installCors(app, config.allowedOrigins);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  await app.register(rateLimit, { global: false });
+
+  await app.register(mailerRoutes, { config, queue, onQueued: () => worker.kick() });
+
+  if (existsSync(config.staticDir)) {
+    await app.register(fastifyStatic, { root: config.staticDir, index: 'index.html' });
+  } else {
+    app.log.warn({ staticDir: config.staticDir }, 'no built app to serve; run the build first');
+  }
+  return app;
+}

@@ -1,0 +1,90 @@
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, parseConfig } from './config.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+describe('parseConfig', () => {
+  it('runs with nothing set, on loopback, writing mail to the outbox', () => {
+    const config = parseConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: resolve(ROOT, 'var'),
+      dbFile: resolve(ROOT, 'var/tavik.sqlite'),
+      outboxDir: resolve(ROOT, 'var/outbox'),
+      staticDir: resolve(ROOT, 'dist'),
+      smtpUrl: undefined,
+      allowedOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+    });
+    expect(config.appKey).toMatch(/^\d{8}$/);
+  });
+
+  it('reads the settings it is given', () => {
+    const config = parseConfig({
+      PORT: '9000',
+      DATA_DIR: '/srv/tavik',
+      SMTP_URL: 'smtps://user:pass@mail.tavik.example:465',
+      MAIL_FROM: '"Tavik" <calculs@tavik.example>',
+      APP_KEY: '00012345',
+      ALLOWED_ORIGINS: ' Capacitor://localhost , ',
+      MAILER_RATE_PER_RECIPIENT: '3',
+    });
+    expect(config).toMatchObject({
+      port: 9000,
+      dbFile: '/srv/tavik/tavik.sqlite',
+      smtpUrl: 'smtps://user:pass@mail.tavik.example:465',
+      mailFrom: { name: 'Tavik', address: 'calculs@tavik.example' },
+      appKey: '00012345',
+      allowedOrigins: ['capacitor://localhost'],
+      mailerRatePerRecipient: 3,
+    });
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['APP_KEY', '1234567'],
+    ['APP_KEY', '1234567a'],
+    ['SMTP_URL', 'http://mail.tavik.example'],
+    ['MAIL_FROM', 'Tavik <calculs@tavik.example>\r\nBcc: x@exemple.be'],
+    ['MAIL_FROM', 'pas une adresse'],
+    ['AGENCY_EMAIL', 'info@tavik'],
+    ['ALLOWED_ORIGINS', 'https://tavik.example/app'],
+    ['MAILER_RATE_PER_CLIENT', '0'],
+    ['MAILER_RATE_PER_RECIPIENT', '-1'],
+    ['LOG_LEVEL', 'loud'],
+  ])('refuses %s=%j', (name, value) => {
+    const error = catchError(() => parseConfig({ [name]: value }));
+    expect(error).toBeInstanceOf(ConfigError);
+    expect((error as ConfigError).problems).toEqual([expect.stringContaining(name)]);
+  });
+
+  it('reports every bad value at once', () => {
+    expect(() => parseConfig({ PORT: 'x', APP_KEY: 'y' })).toThrow(/PORT[\s\S]*APP_KEY/);
+  });
+});
+
+describe('server start', () => {
+  it('exits with the reason when a setting is bad', () => {
+    const result = spawnSync(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: 'quatre-vingts', APP_KEY: 'abc' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('PORT must be a whole number');
+    expect(result.stderr).toContain('APP_KEY must be exactly 8 decimal digits');
+  });
+});
+
+function catchError(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (error) {
+    return error;
+  }
+  return undefined;
+}

@@ -1,0 +1,154 @@
+// Settings of the agency web service, from environment variables. Every one
+// has a default, so the service runs with nothing set and nothing installed:
+//   PORT (8080), HOST (127.0.0.1)
+//   DATA_DIR (var/ at the repo root), DB_FILE (<DATA_DIR>/tavik.sqlite)
+//   STATIC_DIR (dist/ at the repo root: the built app, served at /)
+//   SMTP_URL (none: mail is written to <DATA_DIR>/outbox/ as .eml files)
+//   MAIL_FROM (the fixed sender), AGENCY_EMAIL (the agency's contact address)
+//   APP_KEY (8 digits), ALLOWED_ORIGINS (comma-separated, the native shells')
+//   MAILER_RATE_PER_CLIENT (per minute), MAILER_RATE_PER_RECIPIENT (per hour)
+//   MAIL_RETRY_BASE_MS, MAIL_RETRY_MAX_MS, MAIL_MAX_ATTEMPTS, MAIL_LEASE_MS,
+//   MAIL_POLL_MS (delivery worker), LOG_LEVEL (info)
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isEmailAddress, parseMailbox, type Mailbox } from './mail/address.ts';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  dbFile: string;
+  outboxDir: string;
+  /** Absent: messages are written as .eml files into `outboxDir`. */
+  smtpUrl: string | undefined;
+  mailFrom: Mailbox;
+  agencyEmail: string;
+  appKey: string;
+  allowedOrigins: string[];
+  staticDir: string;
+  /** Mail-outs accepted per client address per minute. */
+  mailerRatePerClient: number;
+  /** Mail-outs accepted per recipient address per hour. */
+  mailerRatePerRecipient: number;
+  /** First retry delay of a failed delivery; doubled at each further failure. */
+  mailRetryBaseMs: number;
+  mailRetryMaxMs: number;
+  /** A delivery that fails this many times is given up. */
+  mailMaxAttempts: number;
+  /** How long a claimed message stays reserved before another run may retry it. */
+  mailLeaseMs: number;
+  /** How often the worker looks at the queue when nothing wakes it. */
+  mailPollMs: number;
+  logLevel: string;
+}
+
+export type Env = Record<string, string | undefined>;
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid configuration:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+// The key the app is built with by default. A deployment sets its own APP_KEY,
+// and the app must be built with the same value.
+const DEFAULT_APP_KEY = '31415926';
+
+// The Capacitor shells load the app from these origins on iOS and Android.
+const DEFAULT_ORIGINS = 'capacitor://localhost,http://localhost,https://localhost';
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/**
+ * Builds the configuration from environment variables, applying the defaults.
+ * Throws a ConfigError listing every bad value at once.
+ */
+export function parseConfig(env: Env): Config {
+  const problems: string[] = [];
+  const read = (name: string): string | undefined => {
+    const value = env[name];
+    return value === undefined || value.trim() === '' ? undefined : value.trim();
+  };
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const value = read(name);
+    if (value === undefined) return fallback;
+    const number = /^\d+$/.test(value) ? Number(value) : NaN;
+    if (!(number >= min && number <= max)) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+      return fallback;
+    }
+    return number;
+  };
+
+  const port = integer('PORT', 8080, 0, 65535);
+  const host = read('HOST') ?? '127.0.0.1';
+  if (/\s/.test(host)) problems.push(`HOST must be a host name or address, got "${host}"`);
+
+  const dataDir = resolve(read('DATA_DIR') ?? join(REPO_ROOT, 'var'));
+  const dbFile = resolve(read('DB_FILE') ?? join(dataDir, 'tavik.sqlite'));
+  const staticDir = resolve(read('STATIC_DIR') ?? join(REPO_ROOT, 'dist'));
+
+  const smtpUrl = read('SMTP_URL');
+  if (smtpUrl !== undefined && !isSmtpUrl(smtpUrl)) {
+    problems.push('SMTP_URL must be an smtp:// or smtps:// address with a host');
+  }
+
+  const fromText = read('MAIL_FROM') ?? "Tavik's app <noreply@tavik.example>";
+  const mailFrom = parseMailbox(fromText);
+  if (!mailFrom) problems.push(`MAIL_FROM must be "Name <address>" or an address, got "${fromText}"`);
+
+  const agencyEmail = read('AGENCY_EMAIL') ?? 'info@tavik.example';
+  if (!isEmailAddress(agencyEmail)) problems.push(`AGENCY_EMAIL must be an e-mail address, got "${agencyEmail}"`);
+
+  const appKey = read('APP_KEY') ?? DEFAULT_APP_KEY;
+  if (!/^\d{8}$/.test(appKey)) problems.push('APP_KEY must be exactly 8 decimal digits');
+
+  const allowedOrigins = (env.ALLOWED_ORIGINS ?? DEFAULT_ORIGINS)
+    .split(',')
+    .map((origin) => origin.trim().toLowerCase())
+    .filter((origin) => origin !== '');
+  for (const origin of allowedOrigins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(origin)) {
+      problems.push(`ALLOWED_ORIGINS entries must be scheme://host[:port], got "${origin}"`);
+    }
+  }
+
+  const logLevel = read('LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  const config: Config = {
+    port,
+    host,
+    dataDir,
+    dbFile,
+    outboxDir: join(dataDir, 'outbox'),
+    smtpUrl,
+    mailFrom: mailFrom ?? { name: '', address: '' },
+    agencyEmail,
+    appKey,
+    allowedOrigins,
+    staticDir,
+    mailerRatePerClient: integer('MAILER_RATE_PER_CLIENT', 20, 1, Number.MAX_SAFE_INTEGER),
+    mailerRatePerRecipient: integer('MAILER_RATE_PER_RECIPIENT', 10, 1, Number.MAX_SAFE_INTEGER),
+    mailRetryBaseMs: integer('MAIL_RETRY_BASE_MS', 60_000, 1, 86_400_000),
+    mailRetryMaxMs: integer('MAIL_RETRY_MAX_MS', 3_600_000, 1, 86_400_000),
+    mailMaxAttempts: integer('MAIL_MAX_ATTEMPTS', 12, 1, 1000),
+    mailLeaseMs: integer('MAIL_LEASE_MS', 300_000, 1000, 86_400_000),
+    mailPollMs: integer('MAIL_POLL_MS', 15_000, 10, 3_600_000),
+    logLevel,
+  };
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
+}
+
+function isSmtpUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'smtp:' || url.protocol === 'smtps:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,43 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError } from './errors.ts';
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Cross-origin access for the native shells' origins only. A page from any
+ * other site may still make a browser post a form here; such posts are refused,
+ * so no other site can send mail through the service. Requests without an
+ * Origin (not from a browser) and same-origin ones go through.
+ */
+export function installCors(app: FastifyInstance, allowedOrigins: readonly string[]): void {
+  const allowed = new Set(allowedOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('vary', 'Origin');
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    const isAllowed = allowed.has(origin.toLowerCase());
+    if (isAllowed) reply.header('access-control-allow-origin', origin);
+
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+      if (!isAllowed) throw new HttpError(403, 'Origine non autorisée.');
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'Content-Type')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+    if (!isAllowed && !SAFE_METHODS.has(request.method) && !isSameOrigin(origin, request)) {
+      throw new HttpError(403, 'Origine non autorisée.');
+    }
+  });
+}
+
+// Scheme is left aside: behind a TLS-terminating proxy the service sees http.
+function isSameOrigin(origin: string, request: FastifyRequest): boolean {
+  try {
+    return new URL(origin).host === (request.headers.host ?? '').toLowerCase();
+  } catch {
+    return false;
+  }
+}

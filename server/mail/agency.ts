@@ -1,0 +1,6 @@
+/** How the agency signs its messages. Its contact address comes from the configuration. */
+export const agency = {
+  name: 'Tavik',
+  postalLines: ['Avenue des Arts 12', '1000 Bruxelles', 'Belgique'],
+  siteUrl: 'https://www.tavikweb.example',
+} as const;

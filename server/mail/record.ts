@@ -1,0 +1,67 @@
+import { isEmailAddress } from './address.ts';
+import { findCalculation, type Calculation } from './calculations.ts';
+
+/** Longest value a calculator field may carry; screen texts are far shorter. */
+export const MAX_VALUE_LENGTH = 200;
+
+const NBSP = '\u00a0';
+
+export type RecordResult =
+  | { ok: true; calculation: Calculation; email: string; values: Map<string, string> }
+  | { ok: false; error: string };
+
+// Line breaks and other control characters have no place in a one-line screen value.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+/**
+ * Checks a posted mail-out record: exactly the fields of its calculation (in
+ * any order), one value each, a single plausible recipient. Gives the values in
+ * the calculation's order, decoded where the app encodes them twice.
+ */
+export function readRecord(body: unknown): RecordResult {
+  const fail = (error: string): RecordResult => ({ ok: false, error });
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return fail('Les données du calcul sont absentes.');
+  }
+  const posted = body as Record<string, unknown>;
+  const keys = Object.keys(posted);
+  for (const key of keys) {
+    if (typeof posted[key] !== 'string') return fail(`Champ en double${NBSP}: ${shown(key)}.`);
+  }
+  const fields = posted as Record<string, string>;
+
+  const calculation = findCalculation(fields.type);
+  if (!calculation) return fail('Type de calcul inconnu.');
+
+  const expected = ['email', ...calculation.fields.map((field) => field.key)];
+  if (calculation.type !== null) expected.push('type');
+  const unknown = keys.find((key) => !expected.includes(key));
+  if (unknown !== undefined) return fail(`Champ inconnu${NBSP}: ${shown(unknown)}.`);
+  const missing = expected.find((key) => !Object.hasOwn(fields, key));
+  if (missing !== undefined) return fail(`Champ manquant${NBSP}: ${missing}.`);
+
+  const email = fields.email!;
+  if (!isEmailAddress(email)) return fail('Adresse e-mail invalide.');
+
+  const values = new Map<string, string>();
+  for (const field of calculation.fields) {
+    let value = fields[field.key]!;
+    if (value.length > MAX_VALUE_LENGTH) return fail(`Valeur trop longue${NBSP}: ${field.key}.`);
+    if (field.uriEncoded) {
+      try {
+        value = decodeURIComponent(value);
+      } catch {
+        return fail(`Valeur invalide${NBSP}: ${field.key}.`);
+      }
+    }
+    if (CONTROL.test(value)) return fail(`Valeur invalide${NBSP}: ${field.key}.`);
+    values.set(field.key, value);
+  }
+  return { ok: true, calculation, email, values };
+}
+
+// Field names come from the client: echo a short, printable form only.
+function shown(key: string): string {
+  const printable = key.replace(/[^\x20-\x7e]/g, '?');
+  return printable.length > 40 ? `${printable.slice(0, 40)}…` : printable;
+}

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.ts';
+import { HttpError } from '../errors.ts';
+import { acceptFormsOnly } from '../form.ts';
+import { composeCalculation } from '../mail/compose.ts';
+import type { MailQueue } from '../mail/queue.ts';
+import { readRecord } from '../mail/record.ts';
+
+export interface MailerOptions {
+  config: Config;
+  queue: MailQueue;
+  /** Tells the delivery worker that a message is waiting. */
+  onQueued: () => void;
+}
+
+const HOUR_MS = 3_600_000;
+
+/** Far above any record the app sends (about 2 KiB for the longest). */
+export const MAILER_BODY_LIMIT = 16 * 1024;
+
+/** POST /mailer.php: mails a calculator's results to the address the user typed. */
+export default async function mailerRoutes(app: FastifyInstance, { config, queue, onQueued }: MailerOptions) {
+  await acceptFormsOnly(app);
+
+  app.post(
+    '/mailer.php',
+    {
+      bodyLimit: MAILER_BODY_LIMIT,
+      config: { rateLimit: { max: config.mailerRatePerClient, timeWindow: 60_000 } },
+    },
+    async (request, reply) => {
+      const record = readRecord(request.body);
+      if (!record.ok) throw new HttpError(400, record.error);
+
+      // Counted from the queue itself, so the limit holds across restarts.
+      if (queue.countRecentTo(record.email, HOUR_MS) >= config.mailerRatePerRecipient) {
+        throw new HttpError(429, 'Trop de messages envoyés à cette adresse. Veuillez réessayer plus tard.');
+      }
+
+      const mail = composeCalculation(record.calculation, record.values, config.agencyEmail);
+      // Stored before the answer: once the app hears "ok", the message is safe.
+      queue.enqueue({ kind: record.calculation.type ?? 'loyerIndex', recipient: record.email, ...mail });
+      onQueued();
+      return reply.type('application/json; charset=utf-8').send({ ok: true });
+    },
+  );
+}
