@@ -35,7 +35,7 @@ export default defineConfig({
   webServer: {
     // The built app served by the real agency service, on a fresh data folder each run.
     command: `npx vite build --logLevel warn && rm -rf var/e2e && npx tsx server/server.ts`,
-    env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: 'var/e2e', LOG_LEVEL: 'warn' },
+    env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: 'var/e2e', LOG_LEVEL: 'warn', MAILER_RATE_PER_CLIENT: '100000', MAILER_RATE_PER_RECIPIENT: '100000' },
     url: `http://127.0.0.1:${PORT}/index.html`,
     reuseExistingServer: false,
     timeout: 120_000,

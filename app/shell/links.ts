@@ -16,7 +16,9 @@ export function goPost(url: string): void {
 export function scrollToAnchor(aid: string): Promise<void> {
   const anchor = document.querySelector(`a[name="${CSS.escape(aid)}"]`) ?? byId(aid);
   if (!anchor) return Promise.resolve();
-  return scrollPageTo(anchor.getBoundingClientRect().top + window.scrollY, SLOW);
+  // The screen's header stays at the top of the view: the anchor goes just under it.
+  const header = document.querySelector('#content .bar')?.getBoundingClientRect().height ?? 0;
+  return scrollPageTo(anchor.getBoundingClientRect().top + window.scrollY - header, SLOW);
 }
 
 /** The scroll-to-top button of every screen. */
