@@ -12,6 +12,12 @@ export default defineConfig(({ mode }) => {
     root: appDir,
     base: './',
     envDir: root,
+    server: {
+      // In development the agency service runs beside Vite (npx tsx server/server.ts).
+      proxy: Object.fromEntries(
+        ['/mailer.php', '/contact-send.php', '/feed', settings.indexPath].map((path) => [path, process.env.DEV_SERVICE ?? 'http://127.0.0.1:8080']),
+      ),
+    },
     resolve: {
       alias: { '@icons': resolve(root, 'node_modules/lucide-static/icons') },
     },

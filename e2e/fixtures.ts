@@ -22,11 +22,17 @@ function query(device: Device): string {
   return q ? `?${q}` : '';
 }
 
-export const test = base.extend<{ app: AppHelper; consoleErrors: string[] }>({
+export interface ConsoleErrors {
+  /** Lets through the browser's own report of an error the test brings about. */
+  allow(pattern: RegExp): void;
+}
+
+export const test = base.extend<{ app: AppHelper; consoleErrors: ConsoleErrors }>({
   // Every test fails on a console error or a Content-Security-Policy violation.
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
+      const allowed: RegExp[] = [];
       page.on('console', (msg) => {
         if (msg.type() === 'error') errors.push(msg.text());
       });
@@ -34,8 +40,8 @@ export const test = base.extend<{ app: AppHelper; consoleErrors: string[] }>({
       await page.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (e) => console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`));
       });
-      await use(errors);
-      expect(errors, 'console errors').toEqual([]);
+      await use({ allow: (pattern) => allowed.push(pattern) });
+      expect(errors.filter((e) => !allowed.some((p) => p.test(e))), 'console errors').toEqual([]);
     },
     { auto: true },
   ],

@@ -27,6 +27,11 @@ export function appFiles(screensDir: string, publicDir: string, values: Record<s
   const screens = () => readdirSync(screensDir).filter((n) => n.endsWith('.html'));
   return {
     name: 'app-files',
+    // A service on another origin than the app's (the native shell's case) must be reachable.
+    transformIndexHtml(html) {
+      const service = values.serviceUrl ? new URL(values.serviceUrl).origin : '';
+      return service ? html.replace("connect-src 'self'", `connect-src 'self' ${service}`) : html;
+    },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const name = /^\/screens\/([A-Za-z0-9_-]+\.html)$/.exec(req.url?.split('?')[0] ?? '')?.[1];

@@ -11,3 +11,8 @@ export function sitePage(path: string): string {
 export function siteLabel(): string {
   return siteLabelOf(settings.siteUrl);
 }
+
+/** An address on the agency web service: by default the origin that served the app. */
+export function servicePage(path: string): string {
+  return (settings.serviceUrl || location.origin) + path;
+}

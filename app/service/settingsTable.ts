@@ -1,24 +1,61 @@
 // The build-time settings and their defaults, as a pure table so that both the
-// app and the build (which writes them into the screen files) read the same.
+// app and the build (which writes them into the screen files and the pages'
+// security policy) read the same values.
 
 export interface Settings {
+  /** The agency web service (scheme and host); empty: the origin that served the app. */
+  serviceUrl: string;
+  /** Path of the service's health-index table. */
+  indexPath: string;
+  /** Access key the app sends to the service (8 digits). */
+  appKey: string;
   /** The agency's public web site (scheme and host). */
   siteUrl: string;
   /** Path on the site of the page on purchase deed fees. */
   purchaseFeesPage: string;
+  /** The agency's forum (scheme and host). */
+  forumUrl: string;
+  agencyEmail: string;
+  agencyPhone: string;
+  agencyAddress: string;
+  /** The app's page in the Android store (market address) and in the iOS store. */
+  androidStoreUrl: string;
+  iosStoreUrl: string;
+  facebookUrl: string;
+  /** Short link to the same Facebook page, opened on iOS. */
+  facebookShortUrl: string;
+  twitterUrl: string;
+  googleUrl: string;
 }
 
 const DEFAULTS: Record<keyof Settings, [envName: string, fallback: string]> = {
+  serviceUrl: ['VITE_SERVICE_URL', ''],
+  indexPath: ['VITE_INDEX_PATH', '/indices-sante.php'],
+  appKey: ['VITE_APP_KEY', '31415926'],
   siteUrl: ['VITE_SITE_URL', 'https://www.tavikweb.be'],
   purchaseFeesPage: ['VITE_PURCHASE_FEES_PAGE', '/tavikfichier/frais-acte-achat.html'],
+  forumUrl: ['VITE_FORUM_URL', 'https://forum.tavikweb.be'],
+  agencyEmail: ['VITE_AGENCY_EMAIL', 'info@tavik.example'],
+  agencyPhone: ['VITE_AGENCY_PHONE', '+32 2 000 00 00'],
+  agencyAddress: ['VITE_AGENCY_ADDRESS', 'Avenue des Arts 12, 1000 Bruxelles'],
+  androidStoreUrl: ['VITE_ANDROID_STORE_URL', 'market://details?id=be.tavikweb.app'],
+  iosStoreUrl: ['VITE_IOS_STORE_URL', 'https://apps.apple.com/be/app/taviks-app/id000000000?l=fr'],
+  facebookUrl: ['VITE_FACEBOOK_URL', 'https://www.facebook.com/tavikweb'],
+  facebookShortUrl: ['VITE_FACEBOOK_SHORT_URL', 'https://fb.me/tavikweb'],
+  twitterUrl: ['VITE_TWITTER_URL', 'https://twitter.com/tavikweb'],
+  googleUrl: ['VITE_GOOGLE_URL', 'https://plus.google.com/+tavikweb/posts'],
 };
+
+// Addresses lose a trailing slash, so that paths can be appended.
+const ADDRESSES = new Set<keyof Settings>(['serviceUrl', 'siteUrl', 'forumUrl']);
 
 export function resolveSettings(env: Record<string, string | undefined>): Settings {
   const out = {} as Settings;
   for (const [key, [name, fallback]] of Object.entries(DEFAULTS) as [keyof Settings, [string, string]][]) {
-    const v = env[name]?.trim();
-    out[key] = v ? v.replace(/\/+$/, '') : fallback;
+    const v = env[name]?.trim() || fallback;
+    out[key] = ADDRESSES.has(key) ? v.replace(/\/+$/, '') : v;
   }
+  if (!/^\d{8}$/.test(out.appKey)) throw new Error('VITE_APP_KEY must be 8 decimal digits');
   return out;
 }
 

@@ -57,18 +57,34 @@ export function calcIsReady(): void {
   if (document.querySelector('.formIndexLoyer')) hooks.showYears?.();
 }
 
+/**
+ * What every path does on the tap: start reading the target, start the leaving
+ * animation (then `whenLeft`), show the overlay and record the hash.
+ */
+function startPath(target: string, leave: () => Promise<void>, whenLeft: () => void, record = true): void {
+  void pageFile(target);
+  void leave().then(() => {
+    leaveEnd();
+    whenLeft();
+  });
+  void showOverlay();
+  if (record) recordHash(target);
+}
+
+const fadeAway = () => fadeOut(area(), FAST);
+
+/** The content area fades in as the overlay fades out. */
+function fadeInContent(): void {
+  void fadeIn(area(), NORMAL);
+  void hideLoader();
+}
+
 // Menu path.
 
 export function homenavclick(link: HTMLElement): void {
   const target = targetOf(link);
   whichPage = target;
-  void pageFile(target);
-  void fadeOut(area(), FAST).then(() => {
-    leaveEnd();
-    loadContent();
-  });
-  void showOverlay();
-  if (target !== 'offres.html' && target !== 'blog.html') recordHash(target);
+  startPath(target, fadeAway, loadContent, target !== 'offres.html' && target !== 'blog.html');
 }
 
 /** Per-screen hook step of the menu path, once the old content has faded out. */
@@ -117,8 +133,7 @@ export function loadContent(): void {
 
 /** After-load steps of the menu path. */
 export function showNewContent(target: string): void {
-  void fadeIn(area(), NORMAL);
-  void hideLoader();
+  fadeInContent();
   const form = byId('CommentForm');
   if (target === 'contact.html' && form instanceof HTMLFormElement) hooks.ajaxContact?.(form);
   const quote = byId('quoteCalculs');
@@ -139,35 +154,25 @@ export function showNewContent(target: string): void {
 
 export function homebuttonclick(link: HTMLElement): void {
   const target = targetOf(link);
-  void pageFile(target);
-  void fadeOut(area(), FAST).then(() => {
-    leaveEnd();
+  startPath(target, fadeAway, () =>
     requestScreen(target, () => {
-      void fadeIn(area(), NORMAL);
-      void hideLoader();
+      fadeInContent();
       coreFunction();
       scrollTopSoon();
-    });
-  });
-  void showOverlay();
-  recordHash(target);
+    }),
+  );
 }
 
 // Contact-button path.
 
 export function contactbuttonclick(link: HTMLElement): void {
   const target = targetOf(link);
-  void pageFile(target);
-  void fadeOut(area(), FAST).then(() => {
-    leaveEnd();
+  startPath(target, fadeAway, () =>
     requestScreen(target, () => {
-      void fadeIn(area(), NORMAL);
-      void hideLoader();
+      fadeInContent();
       scrollTopSoon();
-    });
-  });
-  void showOverlay();
-  recordHash(target);
+    }),
+  );
 }
 
 // Calculator path.
@@ -176,23 +181,18 @@ export function linkMobile(link: HTMLElement): void {
   const target = targetOf(link);
   whichPage = target;
   writeKey(NO_QUOTE_KEY, 'yes');
-  void pageFile(target);
   const content = area();
-  void slideBy(content, -1000, NORMAL).then(() => {
-    leaveEnd();
+  startPath(target, () => slideBy(content, -1000, NORMAL), () =>
     requestScreen(target, () => {
       // The content was slid away, not hidden: it shows as soon as its offset is reset.
       resetOffset(content);
-      void fadeIn(content, NORMAL);
-      void hideLoader();
+      fadeInContent();
       scrollTopSoon();
       calcIsReady();
       if (target === 'calcPourcentage.html') later(60, () => hooks.initScript?.());
       later(1000, platformTweaks);
-    });
-  });
-  void showOverlay();
-  recordHash(target);
+    }),
+  );
 }
 
 // Shell initialisation, at start-up and on the home path.

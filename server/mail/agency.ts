@@ -2,5 +2,5 @@
 export const agency = {
   name: 'Tavik',
   postalLines: ['Avenue des Arts 12', '1000 Bruxelles', 'Belgique'],
-  siteUrl: 'https://www.tavikweb.example',
+  siteUrl: 'https://www.tavikweb.be',
 } as const;

@@ -20,6 +20,11 @@ function quoted(text: string): string {
   return `«${NBSP}${text}${NBSP}»`;
 }
 
+// French typography: the blank before ? ! : ; and inside « » is a non-breaking one.
+function frenchSpaces(text: string): string {
+  return text.replace(/ ([?!:;»])/g, `${NBSP}$1`).replace(/« /g, `«${NBSP}`);
+}
+
 // A screen label ends with its colon, or stands without one (rental yield).
 function labelled(label: string, value: string): string {
   return /:\s*$|:\s*\([^)]*\)$/.test(label) ? `${label} ${value}` : `${label}${NBSP}: ${value}`;
@@ -35,7 +40,7 @@ export function composeCalculation(
   agencyEmail: string,
 ): ComposedMail {
   const intro = `Voici le détail de votre calcul ${quoted(calculation.title)}, effectué avec Tavik's app${NBSP}:`;
-  const rows = calculation.fields.map((field) => ({ label: field.label, value: values.get(field.key) ?? '' }));
+  const rows = calculation.fields.map((field) => ({ label: frenchSpaces(field.label), value: values.get(field.key) ?? '' }));
   const section = calculation.siteSection;
   const siteLine = section && `Pour les explications complémentaires éventuelles, consultez ${agency.siteUrl}, rubrique ${quoted(section)}.`;
 

@@ -165,6 +165,6 @@ describe('mail delivery', () => {
     const { headers, text } = decodeMail(raw);
     expect(headers.get('to')).toBe('fichier@exemple.be');
     expect(headers.get('message-id')).toMatch(/^<.+@tavik\.example>$/);
-    expect(text).toContain('Taux : 12,5 %');
+    expect(text).toContain('Taux\u00a0: 12,5 %');
   });
 });

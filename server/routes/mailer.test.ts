@@ -73,15 +73,15 @@ describe('POST /mailer.php', () => {
 
     const lines = text.split('\n');
     for (const line of [
-      "Prix d'achat : 250 000,50",
-      'Taux : 12,5 %',
+      `Prix d'achat${NBSP}: 250 000,50`,
+      `Taux${NBSP}: 12,5 %`,
       'Droits d’enregistrement (= taxe): 31.250',
-      'Frais divers usuels TVAC : <b>Réduit & co</b>',
-      'Honoraires notariaux barêmisés : (htva) 2.448',
-      'TVA 21 % sur ces honoraires notariaux : 514',
-      'Honoraires notariaux : (tvac) 2.962',
-      'Provision totale à payer au Notaire : 35.412 (+ 0,5 %)',
-      'Prix d’achat “acte en main” (ttc) : 285.412',
+      `Frais divers usuels TVAC${NBSP}: <b>Réduit & co</b>`,
+      `Honoraires notariaux barêmisés${NBSP}: (htva) 2.448`,
+      `TVA 21 % sur ces honoraires notariaux${NBSP}: 514`,
+      `Honoraires notariaux${NBSP}: (tvac) 2.962`,
+      `Provision totale à payer au Notaire${NBSP}: 35.412 (+ 0,5 %)`,
+      `Prix d’achat “acte en main” (ttc)${NBSP}: 285.412`,
     ]) {
       expect(lines).toContain(line);
     }
@@ -97,7 +97,7 @@ describe('POST /mailer.php', () => {
   const records: Array<[string, Record<string, string>, string]> = [
     ['calcFraisacteBxl', withKeys('calcFraisacteBxl', ['input_valeur', 'input_droit1', 'input_frais', 'input_honor', 'input_honorTVA', 'input_honorTTC', 'input_provis', 'input_prixventeTTC']), 'Bruxelles'],
     ['calcFraisacteWal', withKeys('calcFraisacteWal', ['input_valeur', 'input_droit1', 'input_frais', 'input_honor', 'input_honorTVA', 'input_honorTTC', 'input_provis', 'input_prixventeTTC']), 'Wallonie'],
-    ['calcFraisacteHyp', { ...withKeys('calcFraisacteHyp', ['input_montant', 'input_valeur', 'input_droit1', 'input_frais', 'input_honor', 'input_honorTVA', 'input_honorTTC', 'input_provis']), input_taux1: 'Réduit', input_honorTTC: '' }, 'Taux : Réduit'],
+    ['calcFraisacteHyp', { ...withKeys('calcFraisacteHyp', ['input_montant', 'input_valeur', 'input_droit1', 'input_frais', 'input_honor', 'input_honorTVA', 'input_honorTTC', 'input_provis']), input_taux1: 'Réduit', input_honorTTC: '' }, `Taux${NBSP}: Réduit`],
     ['calcChargesPret', withKeys('calcChargesPret', ['input_Capital', 'input_TauxInteret', 'input_NbAnnees', 'input_NbMensualites', 'input_Mensualite', 'input_CoutEmprunt', 'input_Taux', 'input_Total']), 'annuités'],
     ['calcRendement', withKeys('calcRendement', ['prixAchatPrincipal', 'loyerAnnuel', 'fraisActe', 'travauxTvac', 'nouveauRevevuLocatif', 'tauxOcuppation', 'precompteImmobilier', 'fraisGestion', 'assurances', 'reparationsImmeuble', 'impactEstimeIPP', 'totalChargesNonRecuperables', 'rendementTresBrut', 'prixAchatActeEnMain', 'rendementBrut', 'investissementTotal', 'rendementBrutApresTravaux', 'revenuLocatifPondereSelonTauxOccupation', 'totalRevenuLocatifReel', 'rendementNet']), 'rendement'],
     ['rent indexation (no type)', rentRecord(), 'février'],

@@ -1,0 +1,154 @@
+import { platform } from '../platform';
+import { postForJson, type Field } from '../service/requests';
+import { servicePage } from '../service/settings';
+import { isOffline, OFFLINE_ALERT } from '../shell/connection';
+import { removeOverlay, showOverlay } from '../shell/overlay';
+import { byId, el } from '../ui/dom';
+
+// The result mail-out shared by the calculators: a pop-up under the screen's
+// mail-out link asks for the address, keeps a snapshot of the results taken
+// when it opened, and posts the record to the service's mailer.
+
+export const SENT = 'Envoyé\u00a0! Vérifiez vos e-mails (y compris la boite "spam")...';
+export const SEND_FAILED = 'Une erreur est survenue, veuillez réessayer ultérieurement.';
+const MISSING = 'Veuillez indiquer votre adresse e-mail.';
+const MALFORMED = 'Veuillez indiquer une adresse e-mail valide (par exemple nom@exemple.be).';
+
+/** Validation is attached this long after the pop-up opens. */
+export const VALIDATION_DELAY = 1000;
+/** The pop-up goes this long after the message is accepted. */
+export const FEEDBACK_TIME = 3500;
+
+export interface MailoutPlace {
+  /** Identity of the pop-up. */
+  formId: string;
+  /** The paragraph after which it is inserted. */
+  linkId: string;
+}
+
+export const CALCULATOR_MAILOUT: MailoutPlace = { formId: 'calculVotreEmail', linkId: 'lienMenvoyerCalcul' };
+
+function snapshotFields(snapshot: readonly Field[]): HTMLInputElement[] {
+  return snapshot.map(([name, value]) => el('input', { type: 'hidden', name, value }));
+}
+
+function buildPopup(place: MailoutPlace, snapshot: readonly Field[]): HTMLFormElement {
+  const errorId = `${place.formId}-error`;
+  const email = el('input', {
+    type: 'email',
+    name: 'email',
+    placeholder: 'Votre e-mail',
+    'aria-label': 'Votre e-mail',
+    'aria-describedby': errorId,
+    autocomplete: 'email',
+    required: '',
+    maxlength: '254',
+    // A dotted domain: what the agency's mailer can deliver to.
+    pattern: '[^@\\s]+@[^@\\s]+\\.[^@\\s]+',
+  });
+  return el(
+    'form',
+    { id: place.formId, class: 'mailout', novalidate: '' },
+    email,
+    el('span', { id: errorId, class: 'field-error', role: 'alert' }),
+    el('span', { class: 'snapshot' }, ...snapshotFields(snapshot)),
+    el(
+      'span',
+      { class: 'mailout-buttons' },
+      el('button', { type: 'submit', class: 'send' }, 'Envoyer'),
+      el('button', { type: 'button', 'data-action': 'closeMailout' }, 'Fermer'),
+    ),
+    el('p', { class: 'feedback', hidden: '' }, el('strong', {}, SENT)),
+  );
+}
+
+function emailField(form: HTMLFormElement): HTMLInputElement {
+  return form.elements.namedItem('email') as HTMLInputElement;
+}
+
+/** The French message for the address, or '' when it is valid. */
+function addressProblem(input: HTMLInputElement): string {
+  if (input.validity.valueMissing) return MISSING;
+  return input.validity.valid ? '' : MALFORMED;
+}
+
+function showProblem(form: HTMLFormElement): boolean {
+  const input = emailField(form);
+  const problem = addressProblem(input);
+  const label = form.querySelector('.field-error');
+  if (label) label.textContent = problem;
+  input.setAttribute('aria-invalid', problem ? 'true' : 'false');
+  return problem === '';
+}
+
+/**
+ * Opens the pop-up with a snapshot of the values to send; `send` gets the form
+ * once a submit passes validation. Offline: the alert, and no pop-up.
+ */
+export function openMailout(place: MailoutPlace, snapshot: readonly Field[], send: (form: HTMLFormElement) => void): void {
+  const link = byId(place.linkId);
+  if (!link) return;
+  if (isOffline()) {
+    void platform.dialog.alert(OFFLINE_ALERT);
+    return;
+  }
+  // One pop-up at a time: a new tap refreshes the open one's snapshot and keeps the typed address.
+  const open = link.nextElementSibling;
+  if (open instanceof HTMLFormElement && open.id === place.formId) {
+    open.querySelector('.snapshot')?.replaceChildren(...snapshotFields(snapshot));
+    emailField(open).focus();
+    return;
+  }
+  const form = buildPopup(place, snapshot);
+  form.addEventListener('submit', (event) => {
+    // Never the browser's own submission; before validation is attached a tap does nothing.
+    event.preventDefault();
+    if (!('validating' in form.dataset)) return;
+    if (showProblem(form)) send(form);
+  });
+  form.addEventListener('input', () => {
+    if (form.querySelector('.field-error')?.textContent) showProblem(form);
+  });
+  link.after(form);
+  setTimeout(() => {
+    form.dataset.validating = '';
+  }, VALIDATION_DELAY);
+}
+
+export function closeMailout(control: HTMLElement): void {
+  control.closest('form.mailout')?.remove();
+}
+
+/** Posts `email`, the snapshot and the calculator's `type` to the mailer. */
+export async function sendMailout(form: HTMLFormElement, place: MailoutPlace, type?: string): Promise<void> {
+  const input = emailField(form);
+  if (isOffline()) {
+    void platform.dialog.alert(OFFLINE_ALERT);
+    return;
+  }
+  const record: Field[] = [['email', input.value]];
+  for (const hidden of form.querySelectorAll<HTMLInputElement>('.snapshot input')) record.push([hidden.name, hidden.value]);
+  if (type) record.push(['type', type]);
+  const screenLink = byId(place.linkId);
+  void showOverlay();
+  let accepted = true;
+  try {
+    await postForJson(servicePage('/mailer.php'), record);
+  } catch (err) {
+    console.log(String(err));
+    accepted = false;
+  }
+  removeOverlay();
+  // A screen left meanwhile only loses its overlay.
+  if (!screenLink?.isConnected) return;
+  if (!accepted) {
+    void platform.dialog.alert(SEND_FAILED);
+    return;
+  }
+  if (!form.isConnected) return;
+  input.hidden = true;
+  form.querySelector<HTMLElement>('.mailout-buttons')?.setAttribute('hidden', '');
+  form.querySelector<HTMLElement>('.feedback')?.removeAttribute('hidden');
+  input.blur();
+  setTimeout(() => form.remove(), FEEDBACK_TIME);
+}

@@ -1,0 +1,52 @@
+// Requests to the agency web service: form-encoded POSTs whose answer is read
+// as JSON, text or XML. No time limit of our own and no retry: a transport
+// error, an error status or an answer that does not parse is a failure.
+
+export type Field = readonly [key: string, value: string];
+
+export class ServiceFailure extends Error {
+  override readonly name = 'ServiceFailure';
+}
+
+/** Pairs written key=value, percent-encoded with blanks as "+", joined by "&", in order. */
+export function formBody(fields: readonly Field[]): string {
+  const body = new URLSearchParams();
+  for (const [key, value] of fields) body.append(key, value);
+  return body.toString();
+}
+
+const ACCEPT = { json: 'application/json', text: 'text/plain, */*', xml: 'application/rss+xml, application/xml, text/xml' } as const;
+
+async function post(url: string, fields: readonly Field[], accept: keyof typeof ACCEPT): Promise<string> {
+  let res: Response;
+  try {
+    res = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Accept: ACCEPT[accept] },
+      body: formBody(fields),
+    });
+  } catch (err) {
+    throw new ServiceFailure(`No answer from ${url}: ${String(err)}`);
+  }
+  if (!res.ok) throw new ServiceFailure(`${url} answered ${res.status}`);
+  return res.text();
+}
+
+export async function postForJson(url: string, fields: readonly Field[]): Promise<unknown> {
+  const text = await post(url, fields, 'json');
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new ServiceFailure(`${url} answered something that is not JSON`);
+  }
+}
+
+export function postForText(url: string, fields: readonly Field[]): Promise<string> {
+  return post(url, fields, 'text');
+}
+
+export async function postForXml(url: string, fields: readonly Field[]): Promise<Document> {
+  const doc = new DOMParser().parseFromString(await post(url, fields, 'xml'), 'application/xml');
+  if (doc.getElementsByTagName('parsererror').length > 0) throw new ServiceFailure(`${url} answered something that is not XML`);
+  return doc;
+}
