@@ -38,7 +38,8 @@ function webBackends(): Backends {
   };
 }
 
-function inNativeShell(): boolean {
+/** Whether the app runs inside the native shell rather than a browser. */
+export function inNativeShell(): boolean {
   const bridge = (window as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return bridge?.isNativePlatform?.() === true;
 }

@@ -1,4 +1,4 @@
-import { deviceReady, platform } from '../platform';
+import { deviceReady, inNativeShell, platform } from '../platform';
 import { byId } from '../ui/dom';
 import { fsFail, fsSuccess } from './filesystem';
 import { hooks } from './hooks';
@@ -47,6 +47,6 @@ export const app = {
 
 /** In a browser, the service worker keeps the app for offline use; the native shell has its files on board. */
 export function keepForOffline(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || !window.isSecureContext) return;
+  if (!import.meta.env.PROD || inNativeShell() || !('serviceWorker' in navigator) || !window.isSecureContext) return;
   navigator.serviceWorker.register('sw.js').catch((err: unknown) => console.log(`No offline copy: ${String(err)}`));
 }
