@@ -44,6 +44,9 @@ test.describe('purchase deed fees', () => {
     await expect(page.locator('#provis')).toHaveValue('159.162');
     await expect(page.locator('#prixventeTTC')).toHaveValue('1.393.729');
     await expect(page.locator('a[name="ancreResultat"]')).toBeInViewport();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    await page.getByRole('link', { name: 'Haut de page' }).click();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
   });
 
   for (const bad of ['', '0', 'abc', '1e']) {

@@ -9,23 +9,12 @@ import autocannon from 'autocannon';
 import Sqlite from 'better-sqlite3';
 import { buildApp } from './app.ts';
 import { parseConfig } from './config.ts';
+import { purchaseRecord } from './testing.ts';
 
 const DURATION_S = 5;
 const CONNECTIONS = 10;
 
-const body = new URLSearchParams({
-  email: 'charge@exemple.be',
-  input_valeur: '250000',
-  input_taux1: '12,5 %',
-  input_droit1: '31.250',
-  input_frais: '1.200',
-  input_honor: '2.448',
-  input_honorTVA: '514',
-  input_honorTTC: '2.962',
-  input_provis: '35.412',
-  input_prixventeTTC: '285.412',
-  type: 'calcFraisacte',
-}).toString();
+const body = new URLSearchParams(purchaseRecord({ email: 'charge@exemple.be' })).toString();
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavik-load-'));
 // A static file of about the record's size, served by the same service, as the yardstick.
