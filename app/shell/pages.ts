@@ -1,3 +1,5 @@
+import { el } from '../ui/dom';
+
 // Page files: each screen is an HTML file whose element `content` goes into the
 // content area. They ship with the app and never change while it runs, so each
 // is read once; nothing in a loaded screen runs by itself.
@@ -23,12 +25,24 @@ async function readPage(target: string): Promise<Document | null> {
   try {
     const res = await fetch(pageUrl(target));
     if (!res.ok) throw new Error(`status ${res.status}`);
-    return new DOMParser().parseFromString(await res.text(), 'text/html');
+    const doc = new DOMParser().parseFromString(await res.text(), 'text/html');
+    for (const header of doc.querySelectorAll<HTMLElement>('header.bar[data-home]')) fillHeader(header);
+    return doc;
   } catch (err) {
     files.delete(target);
     console.log(`Page ${target} could not be read: ${String(err)}`);
     return null;
   }
+}
+
+/** The header of every screen: the home button (back to `data-home`) and the contact button. */
+function fillHeader(header: HTMLElement): void {
+  const button = (id: string, href: string, action: string, label: string, icon: string) =>
+    el('a', { id, href, 'data-action': action, 'aria-label': label }, el('span', { class: `icon ${icon}` }));
+  header.replaceChildren(
+    button('homebutton', header.dataset.home ?? 'navigation.html', 'homebuttonclick', 'Retour', 'i-back'),
+    button('contactbutton', 'contact.html', 'contactbuttonclick', 'Contact', 'i-contact'),
+  );
 }
 
 /** Puts the page's part `content` into `area`; false (and `area` untouched) when the file cannot be read. */
