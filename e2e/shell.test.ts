@@ -179,12 +179,7 @@ test.describe('connection state', () => {
 
   test("Chromium's offline mode reads as no network", async ({ page, app, context }) => {
     await app.openMenu({ network: 'wifi' });
-    // The header's pictures are fetched once online: the browser's offline mode
-    // also stops what the app's offline copy would serve.
-    await page.getByRole('link', { name: 'Calculs' }).click();
-    await app.screen('Calculs pratiques');
-    await page.getByRole('link', { name: 'Retour' }).click();
-    await expect(page.locator('#menu a')).toHaveCount(9);
+    await page.evaluate(() => navigator.serviceWorker.ready);
     await context.setOffline(true);
     await page.getByRole('link', { name: 'Offres' }).click();
     await expect(page.getByRole('dialog')).toContainText('Cette fonctionnalité nécessite une connexion au réseau...');

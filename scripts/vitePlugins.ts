@@ -79,13 +79,15 @@ self.addEventListener('activate', (event) => {
 });
 
 // The app's own files come from the cache (the query of a page address plays a
-// device and changes nothing in the file); everything else goes to the network.
+// device and changes nothing in the file; the files do not vary with a request's
+// headers, though the service says Vary: Origin for its cross-origin callers);
+// everything else goes to the network.
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
   event.respondWith(
     caches.open(CACHE)
-      .then((c) => c.match(request, { ignoreSearch: true }))
+      .then((c) => c.match(request, { ignoreSearch: true, ignoreVary: true }))
       .then((hit) => hit || fetch(request)),
   );
 });
