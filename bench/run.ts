@@ -3,14 +3,12 @@
 // - gzip weight of the JavaScript and CSS the two pages load, against the budget;
 // - navigation start to the menu shown, against a blank page in the same Chromium;
 // - end of a leaving animation to the new screen in place, per navigation path.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { buildApp } from '../server/app.ts';
-import { parseConfig } from '../server/config.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
+import { startLocalService } from '../server/testing.ts';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
@@ -49,19 +47,11 @@ function weight() {
   };
 }
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 const w = weight();
 writeFileSync(resolve(dist, 'bench-blank.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>');
-const dataDir = mkdtempSync(resolve(tmpdir(), 'tavik-bench-'));
-const server = await buildApp(parseConfig({ HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, STATIC_DIR: dist, LOG_LEVEL: 'error' }));
-const base = `${await server.listen({ host: '127.0.0.1', port: 0 })}/`;
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-});
+const service = await startLocalService(dist);
+const base = `${service.base}/`;
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
 try {
   // Start-up: blank page and menu page alternate, each in a fresh context, so both see the same machine load.
@@ -124,7 +114,6 @@ try {
   for (const [name, value, ratio] of rows) console.log(`${name.padEnd(width)}  ${value.padEnd(28)}  ${ratio}`);
 } finally {
   await browser.close();
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await service.stop();
   rmSync(resolve(dist, 'bench-blank.html'), { force: true });
 }

@@ -1,20 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
-import { buildApp } from '../server/app.ts';
-import { parseConfig } from '../server/config.ts';
+import { startLocalService } from '../server/testing.ts';
 import { expect, test } from './fixtures';
 
 // A service of its own, stopped halfway: the app must then start and compute
 // from the copy its service worker kept.
 test('once visited, the app starts and computes with its service gone', async ({ page, app }) => {
-  const dataDir = mkdtempSync(resolve(tmpdir(), 'tavik-offline-'));
-  const service = await buildApp(parseConfig({ HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, STATIC_DIR: resolve(import.meta.dirname, '../dist'), LOG_LEVEL: 'silent' }));
+  const service = await startLocalService(resolve(import.meta.dirname, '../dist'));
+  const { base } = service;
+  let stopped = false;
   try {
-    const base = await service.listen({ host: '127.0.0.1', port: 0 });
     await page.goto(`${base}/index.html?platform=Android`);
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await service.close();
+    await service.stop();
+    stopped = true;
 
     await page.goto(`${base}/index.html`);
     await page.getByRole('link', { name: 'Les célèbres outils de Tavikweb.' }).click();
@@ -27,7 +25,6 @@ test('once visited, the app starts and computes with its service gone', async ({
     await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
     await expect(page.locator('#provis')).toHaveValue('2.551');
   } finally {
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!stopped) await service.stop();
   }
 });

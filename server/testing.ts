@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SMTPServer } from 'smtp-server';
+import { buildApp } from './app.ts';
 import { parseConfig, type Config, type Env } from './config.ts';
 
 export function makeTempDir(): { path: string; remove: () => void } {
@@ -178,4 +179,18 @@ function decodeWords(value: string): string {
         ? Buffer.from(data, 'base64').toString('utf8')
         : qpBytes(data.replace(/_/g, ' ')).toString('utf8'),
     );
+}
+
+/** The service on a free loopback port with a throw-away data folder, serving `staticDir`. */
+export async function startLocalService(staticDir: string, env: Env = {}): Promise<{ base: string; stop: () => Promise<void> }> {
+  const dir = makeTempDir();
+  const app = await buildApp(parseConfig({ HOST: '127.0.0.1', PORT: '0', DATA_DIR: dir.path, STATIC_DIR: staticDir, LOG_LEVEL: 'silent', ...env }));
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    base,
+    stop: async () => {
+      await app.close();
+      dir.remove();
+    },
+  };
 }
