@@ -1,7 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.ts';
 
-export const PORT = Number(process.env.E2E_PORT ?? 4317);
+// A free port, chosen once by the runner and inherited by its workers, so that two runs on one machine never collide.
+process.env.E2E_PORT ||= execFileSync(process.execPath, ['-e', "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"], { encoding: 'utf8' }).trim();
+const PORT = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -9,7 +12,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   timeout: 30_000,
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
@@ -20,9 +23,16 @@ export default defineConfig({
     },
   },
   webServer: {
-    // The built app served by the real agency service, on a fresh data folder each run.
-    command: `npx vite build --logLevel warn && rm -rf var/e2e && npx tsx server/server.ts`,
-    env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: 'var/e2e', LOG_LEVEL: 'warn', MAILER_RATE_PER_CLIENT: '100000', MAILER_RATE_PER_RECIPIENT: '100000' },
+    // The built app served by the real agency service, on a fresh data folder of this run.
+    command: `npx vite build --logLevel warn && rm -rf var/e2e-${PORT} && npx tsx server/server.ts`,
+    env: {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: `var/e2e-${PORT}`,
+      LOG_LEVEL: 'warn',
+      MAILER_RATE_PER_CLIENT: '100000',
+      MAILER_RATE_PER_RECIPIENT: '100000',
+    },
     url: `http://127.0.0.1:${PORT}/index.html`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -1,18 +1,19 @@
 // Wiring only. Both pages load this one module (a single request at start-up);
-// the splash page simply has no calculator to call.
-import { formOf } from './deedfees/calculator';
-import { closeMailout } from './deedfees/mailout';
-import { droits, envoyerFraisacte } from './deedfees/purchaseScreen';
+// each feature's code is loaded when its first screen is entered.
 import { shellActions } from './shell/actions';
-import { listen, registerActions } from './shell/registry';
+import { registerActions, listen } from './shell/registry';
+import { registerScreens } from './shell/screen';
 import { app, keepForOffline } from './shell/startup';
 
-registerActions({
-  ...shellActions,
-  droits: (control) => droits(formOf(control)),
-  envoyerFraisacte,
-  closeMailout,
+registerScreens({
+  navigation: () => import('./menu/screens').then((m) => m.menu),
+  calculs: () => import('./menu/screens').then((m) => m.calculs),
+  calcFraisacte: () => import('./deedfees/screens').then((m) => m.calcFraisacte),
+  calcRendement: () => import('./rentcalc/screens').then((m) => m.calcRendement),
+  offres: () => import('./agency/screens').then((m) => m.offres),
+  blog: () => import('./content/screens').then((m) => m.blog),
 });
+registerActions(shellActions);
 listen();
 app.initialize();
 keepForOffline();

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { decodeMail } from '../server/testing.ts';
 import { expect, test, type AppHelper } from './fixtures';
 
-const OUTBOX = resolve(import.meta.dirname, '../var/e2e/outbox');
+const OUTBOX = resolve(import.meta.dirname, `../var/e2e-${process.env.E2E_PORT}/outbox`);
 const OFFLINE = 'Cette fonctionnalité nécessite une connexion au réseau...';
 const FAILED = 'Une erreur est survenue, veuillez réessayer ultérieurement.';
 

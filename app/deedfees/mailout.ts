@@ -110,6 +110,7 @@ export function openMailout(place: MailoutPlace, snapshot: readonly Field[], sen
     if (form.querySelector('.field-error')?.textContent) showProblem(form);
   });
   link.after(form);
+  emailField(form).focus();
   setTimeout(() => {
     form.dataset.validating = '';
   }, VALIDATION_DELAY);

@@ -5,18 +5,28 @@
 
 const KEYS = { platform: 'tavik.emulate.platform', network: 'tavik.emulate.network' } as const;
 
-export type Emulated = keyof typeof KEYS;
+export type PlayedSetting = keyof typeof KEYS;
 
-function remember(name: Emulated): string | null {
-  const asked = new URLSearchParams(location.search).get(name);
+function asked(name: PlayedSetting): string | null {
+  return new URLSearchParams(location.search).get(name);
+}
+
+/** The value the browser plays for `name`, from the page's address or from earlier in the tab. */
+export function playedValue(name: PlayedSetting): string | null {
+  const value = asked(name);
   try {
-    if (asked !== null) sessionStorage.setItem(KEYS[name], asked);
+    if (value !== null) sessionStorage.setItem(KEYS[name], value);
     return sessionStorage.getItem(KEYS[name]);
   } catch {
-    return asked;
+    return value;
   }
 }
 
-export function emulated(name: Emulated): string | null {
-  return remember(name);
+/**
+ * Keeps the choices of the page's address for the rest of the tab, before the
+ * user leaves the page; a page without a query touches no storage.
+ */
+export function keepPlayedDevice(): void {
+  if (!location.search) return;
+  for (const name of Object.keys(KEYS) as PlayedSetting[]) if (asked(name) !== null) playedValue(name);
 }

@@ -15,6 +15,7 @@ import type { OrientationPlugin } from './orientation/definitions';
 import { OrientationWeb } from './orientation/web';
 import type { SplashPlugin } from './splash/definitions';
 import { SplashWeb } from './splash/web';
+import { keepPlayedDevice } from './emulation';
 
 export interface Backends {
   device: DevicePlugin;
@@ -57,3 +58,5 @@ async function useNative(): Promise<void> {
     console.log(`Native backends failed, using the browser's: ${String(err)}`);
   }
 }
+
+keepPlayedDevice();

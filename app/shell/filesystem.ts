@@ -2,14 +2,19 @@ import type { FileErrorLike, FileSystemRoot } from '../platform/files/definition
 import { sitePage, siteLabel } from '../service/settings';
 import { byId, el, showErrorBlock } from '../ui/dom';
 
-/** The device's persistent file system once granted. */
-export let fs: FileSystemRoot | null = null;
+let granted: FileSystemRoot | null = null;
 
-export function fsSuccess(fileSystem: FileSystemRoot): void {
-  fs = fileSystem;
+/** `fs`: the device's persistent file system once granted, null until then. */
+export function fs(): FileSystemRoot | null {
+  return granted;
 }
 
-/** Only the leases screen has `errorpdf`; elsewhere the failure shows nowhere. */
+/** Keeps the granted file system. */
+export function fsSuccess(fileSystem: FileSystemRoot): void {
+  granted = fileSystem;
+}
+
+/** The storage error block; only the leases screen has `errorpdf`, elsewhere it shows nowhere. */
 export function fsFail(event: FileErrorLike): void {
   const host = byId('errorpdf');
   if (!host) return;

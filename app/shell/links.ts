@@ -13,9 +13,11 @@ export function goPost(url: string): void {
 }
 
 /** Scrolls the page so that the anchor named `aid` is at the top, in 600 ms. */
-export function scrollToAnchor(aid: string): Promise<void> {
+export async function scrollToAnchor(aid: string): Promise<void> {
+  // A block just revealed is laid out by the next frame; measured before, the page is still too short to scroll.
+  await new Promise((resolve) => requestAnimationFrame(resolve));
   const anchor = document.querySelector(`a[name="${CSS.escape(aid)}"]`) ?? byId(aid);
-  if (!anchor) return Promise.resolve();
+  if (!anchor) return;
   // The screen's header stays at the top of the view: the anchor goes just under it.
   const header = document.querySelector('#content .bar')?.getBoundingClientRect().height ?? 0;
   return scrollPageTo(anchor.getBoundingClientRect().top + window.scrollY - header, SLOW);

@@ -1,19 +1,26 @@
 import { platform } from '../platform';
-import { fadeIn, fadeOut, FAST, hide, NORMAL, resetOffset, slideBy } from '../ui/animate';
+import { fadeIn, fadeOut, FAST, NORMAL, resetOffset, slideBy } from '../ui/animate';
 import { byId } from '../ui/dom';
-import { readKey, writeKey } from '../ui/storage';
-import { settings } from '../service/settings';
-import { checkConnection, OFFLINE, OFFLINE_ALERT } from './connection';
-import { hooks } from './hooks';
-import { hideLoader, removeOverlay, showOverlay } from './overlay';
+import { writeKey } from '../ui/storage';
+import { extensions } from './extensions';
+import { backArrives, screenShown } from './history';
+import { hideLoader, showOverlay } from './overlay';
 import { loadPart, pageFile } from './pages';
 import { bindLinkTap } from './registry';
-import { platformTweaks } from './tweaks';
+import { screenOf, setShownScreen, startVisit, type Path, type Screen, type Visit } from './screen';
 
+/** Set the first time a calculator link is tapped; the calculations screen then hides its testimonials. */
 export const NO_QUOTE_KEY = 'noDisplayCalcQuote';
 
-/** The target of the last tapped menu entry or calculator link; it selects the screen's hooks. */
-export let whichPage = '';
+/** Delay of the calculator path's platform tweaks after the screen is in place. */
+export const TWEAK_DELAY = 1000;
+
+let lastTarget = '';
+
+/** `whichPage`: the target of the last tapped menu entry or calculator link. */
+export function whichPage(): string {
+  return lastTarget;
+}
 
 function area(): HTMLElement {
   const content = byId('content');
@@ -35,43 +42,15 @@ function recordHash(target: string): void {
   history.replaceState(history.state, '', `#${pageId(target)}`);
 }
 
-function leaveEnd(): void {
-  performance.mark('leave-end');
+// Only the latest marks are kept: a mark per screen change would pile up for the whole run.
+function mark(name: string): void {
+  performance.clearMarks(name);
+  performance.mark(name);
 }
 
-/** Loads the target's part into the content area, then runs `after` whether or not it could be read. */
-function requestScreen(target: string, after: () => void): void {
-  void loadPart(area(), target).then(after);
+function scrollTopSoon(visit: Visit): void {
+  visit.after(60, () => window.scrollTo(0, 0));
 }
-
-function later(ms: number, step: () => void): void {
-  setTimeout(step, ms);
-}
-
-function scrollTopSoon(): void {
-  later(60, () => window.scrollTo(0, 0));
-}
-
-/** Fills the rent form's year lists where the screen has them. */
-export function calcIsReady(): void {
-  if (document.querySelector('.formIndexLoyer')) hooks.showYears?.();
-}
-
-/**
- * What every path does on the tap: start reading the target, start the leaving
- * animation (then `whenLeft`), show the overlay and record the hash.
- */
-function startPath(target: string, leave: () => Promise<void>, whenLeft: () => void, record = true): void {
-  void pageFile(target);
-  void leave().then(() => {
-    leaveEnd();
-    whenLeft();
-  });
-  void showOverlay();
-  if (record) recordHash(target);
-}
-
-const fadeAway = () => fadeOut(area(), FAST);
 
 /** The content area fades in as the overlay fades out. */
 function fadeInContent(): void {
@@ -79,137 +58,177 @@ function fadeInContent(): void {
   void hideLoader();
 }
 
+/**
+ * Places the target's part into the content area for a visit still current;
+ * a page that cannot be read leaves the previous content. Resolves with
+ * whether the visit is still current, so that its steps run.
+ */
+async function place(visit: Visit, target: string, screen: Screen | undefined): Promise<boolean> {
+  const placed = await loadPart(visit.root, target, () => visit.current);
+  if (!visit.current) return false;
+  if (placed) {
+    setShownScreen(pageId(target), screen);
+    screenShown(visit.root);
+  }
+  return true;
+}
+
+interface PathSteps {
+  path: Path;
+  leave(content: HTMLElement): Promise<void>;
+  /** Records the hash on the tap; the menu path asks the screen first. */
+  records(screen: Screen | undefined): boolean;
+  /** Once the old screen has left: requests the new one and runs the path's steps. */
+  whenLeft(visit: Visit, target: string, screen: Screen | undefined): void;
+}
+
+/**
+ * What every path does on the tap: start reading the target and its screen's
+ * code, start the leaving animation, show the overlay, record the hash.
+ */
+function startPath(link: HTMLElement, steps: PathSteps): void {
+  const target = targetOf(link);
+  const content = area();
+  const visit = startVisit(content, steps.path);
+  void pageFile(target);
+  const screen = screenOf(pageId(target));
+  const left = steps.leave(content);
+  void showOverlay();
+  void screen.then((s) => {
+    if (visit.current && steps.records(s)) recordHash(target);
+  });
+  void Promise.all([left, screen]).then(([, s]) => {
+    mark('leave-end');
+    if (visit.current) steps.whenLeft(visit, target, s);
+  });
+}
+
+const fadeAway = (content: HTMLElement) => fadeOut(content, FAST);
+
 // Menu path.
 
-export function homenavclick(link: HTMLElement): void {
-  const target = targetOf(link);
-  whichPage = target;
-  startPath(target, fadeAway, loadContent, target !== 'offres.html' && target !== 'blog.html');
-}
-
-/** Per-screen hook step of the menu path, once the old content has faded out. */
-export function loadContent(): void {
-  const connection = checkConnection();
-  const target = whichPage;
-  const afterLoad = () => showNewContent(target);
-  switch (target) {
-    case 'offres.html':
-      if (connection === OFFLINE) {
-        void platform.dialog.alert(OFFLINE_ALERT);
-        requestScreen(target, afterLoad);
-      } else {
-        hooks.WebViewOnDeviceReady?.(target);
-      }
-      break;
-    case 'blog.html':
-      requestScreen(target, () => {
-        afterLoad();
-        hooks.getFeed?.(`${settings.siteUrl}/feed`);
-      });
-      break;
-    case 'baux.html':
-      requestScreen(target, afterLoad);
-      later(750, () => hooks.init_pdf_viewer?.());
-      later(750, () => {
-        hooks.copyPDF?.('www/pdf');
-        removeOverlay();
-      });
-      break;
-    case 'contact.html':
-      requestScreen(target, afterLoad);
-      later(1500, () => hooks.fillContactSubject?.());
-      break;
-    case 'conseils.html':
-      requestScreen(target, afterLoad);
-      later(500, () => {
-        hooks.conseil?.('random');
-        removeOverlay();
-      });
-      break;
-    default:
-      requestScreen(target, afterLoad);
-  }
-}
-
-/** After-load steps of the menu path. */
-export function showNewContent(target: string): void {
-  fadeInContent();
-  const form = byId('CommentForm');
-  if (target === 'contact.html' && form instanceof HTMLFormElement) hooks.ajaxContact?.(form);
-  const quote = byId('quoteCalculs');
-  if (quote && readKey(NO_QUOTE_KEY) !== null) hide(quote);
-  scrollTopSoon();
-  calcIsReady();
-  if (target === 'calcIndexloyer.html') {
-    later(100, () => {
-      for (const control of document.querySelectorAll<HTMLElement>('.formIndexLoyer input, .formIndexLoyer select')) {
-        control.addEventListener('change', () => hooks.checkDecretWallonOnChangeForm?.(control));
-      }
+const menuPath: PathSteps = {
+  path: 'menu',
+  leave: fadeAway,
+  records: (screen) => !screen?.keepsHash,
+  // `loadContent`: the per-screen hook step.
+  whenLeft(visit, target, screen) {
+    if (screen?.takesOver?.(visit)) return;
+    void place(visit, target, screen).then((current) => {
+      if (current) showNewContent(visit, screen);
     });
-  }
-  hooks.rate_us?.();
+    screen?.requested?.(visit);
+  },
+};
+
+/** `homenavclick`: a menu entry. */
+export function homenavclick(link: HTMLElement): void {
+  lastTarget = targetOf(link);
+  startPath(link, menuPath);
+}
+
+/** `showNewContent`: the after-load steps of the menu path. */
+function showNewContent(visit: Visit, screen: Screen | undefined): void {
+  fadeInContent();
+  scrollTopSoon(visit);
+  screen?.enter?.(visit);
+  extensions.afterMenuPath?.();
 }
 
 // Home path.
 
-export function homebuttonclick(link: HTMLElement): void {
-  const target = targetOf(link);
-  startPath(target, fadeAway, () =>
-    requestScreen(target, () => {
+const homePath: PathSteps = {
+  path: 'home',
+  leave: fadeAway,
+  records: () => true,
+  whenLeft(visit, target, screen) {
+    void place(visit, target, screen).then((current) => {
+      if (!current) return;
       fadeInContent();
       coreFunction();
-      scrollTopSoon();
-    }),
-  );
+      scrollTopSoon(visit);
+      screen?.enter?.(visit);
+    });
+  },
+};
+
+/** `homebuttonclick`: the header's back button. */
+export function homebuttonclick(link: HTMLElement): void {
+  startPath(link, homePath);
 }
 
 // Contact-button path.
 
-export function contactbuttonclick(link: HTMLElement): void {
-  const target = targetOf(link);
-  startPath(target, fadeAway, () =>
-    requestScreen(target, () => {
+const contactPath: PathSteps = {
+  path: 'contact',
+  leave: fadeAway,
+  records: () => true,
+  whenLeft(visit, target, screen) {
+    void place(visit, target, screen).then((current) => {
+      if (!current) return;
       fadeInContent();
-      scrollTopSoon();
-    }),
-  );
+      scrollTopSoon(visit);
+      screen?.enter?.(visit);
+    });
+  },
+};
+
+/** `contactbuttonclick`: the header's contact button. */
+export function contactbuttonclick(link: HTMLElement): void {
+  startPath(link, contactPath);
 }
 
 // Calculator path.
 
-export function linkMobile(link: HTMLElement): void {
-  const target = targetOf(link);
-  whichPage = target;
-  writeKey(NO_QUOTE_KEY, 'yes');
-  const content = area();
-  startPath(target, () => slideBy(content, -1000, NORMAL), () =>
-    requestScreen(target, () => {
+const calculatorPath: PathSteps = {
+  path: 'calculator',
+  leave: (content) => slideBy(content, -1000, NORMAL),
+  records: () => true,
+  whenLeft(visit, target, screen) {
+    void place(visit, target, screen).then((current) => {
+      if (!current) return;
       // The content was slid away, not hidden: it shows as soon as its offset is reset.
-      resetOffset(content);
+      resetOffset(visit.root);
       fadeInContent();
-      scrollTopSoon();
-      calcIsReady();
-      if (target === 'calcPourcentage.html') later(60, () => hooks.initScript?.());
-      later(1000, platformTweaks);
-    }),
-  );
+      scrollTopSoon(visit);
+      visit.after(TWEAK_DELAY, () => telephoneKeypads(visit.root));
+      screen?.enter?.(visit);
+    });
+  },
+};
+
+/** `linkMobile`: a calculator link of the calculations screen. */
+export function linkMobile(link: HTMLElement): void {
+  lastTarget = targetOf(link);
+  writeKey(NO_QUOTE_KEY, 'yes');
+  startPath(link, calculatorPath);
+}
+
+// Android's number keypad has no decimal mark; the telephone keypad has one.
+function telephoneKeypads(root: HTMLElement): void {
+  if (platform.device.platform() === 'iOS') return;
+  for (const input of root.querySelectorAll<HTMLInputElement>('input[type="number"]')) input.type = 'tel';
 }
 
 // Shell initialisation, at start-up and on the home path.
 
-/** Re-opens the screen named in the hash when it is a menu entry: no animation, no hooks. */
+/** Re-opens the screen named in the hash when it is a menu entry: no animation, no overlay. */
 function restoreFromHash(): void {
   const hash = location.hash.replace(/^#/, '');
   if (!hash) return;
   for (const entry of document.querySelectorAll<HTMLElement>('#menu a')) {
     const target = targetOf(entry);
-    if (pageId(target) === hash) {
-      void loadPart(area(), target);
-      return;
-    }
+    if (pageId(target) !== hash) continue;
+    const visit = startVisit(area(), 'restore');
+    const screen = screenOf(hash);
+    void screen.then((s) => place(visit, target, s)).then(async (current) => {
+      if (current) (await screen)?.enter?.(visit);
+    });
+    return;
   }
 }
 
+/** `coreFunction`: shows the page, restores a screen from the hash, gives the links their spinner. */
 export function coreFunction(): void {
   const wrapper = byId('wrapper');
   if (wrapper) {
@@ -218,6 +237,9 @@ export function coreFunction(): void {
     performance.mark('page-shown');
   }
   restoreFromHash();
-  if (byId('rate_us')) later(100, () => hooks.labelRateUs?.());
+  extensions.onInit?.();
   bindLinkTap();
 }
+
+// Browser or hardware Back does what the back button of the screen on show does.
+backArrives(() => byId('homebutton')?.click());

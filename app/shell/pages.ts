@@ -7,8 +7,9 @@ import { el } from '../ui/dom';
 const SAFE_TARGET = /^[A-Za-z][A-Za-z0-9_-]*\.html$/;
 const files = new Map<string, Promise<Document | null>>();
 
+/** The screens' files are in `screens/`; the menu page's own file is beside it. */
 export function pageUrl(target: string): string {
-  return target === 'navigation.html' ? target : `screens/${target}`;
+  return new URL(target, location.href).pathname === location.pathname ? target : `screens/${target}`;
 }
 
 /** Starts reading a page file (or gives the reading already under way). */
@@ -26,7 +27,7 @@ async function readPage(target: string): Promise<Document | null> {
     const res = await fetch(pageUrl(target));
     if (!res.ok) throw new Error(`status ${res.status}`);
     const doc = new DOMParser().parseFromString(await res.text(), 'text/html');
-    for (const header of doc.querySelectorAll<HTMLElement>('header.bar[data-home]')) fillHeader(header);
+    for (const header of doc.querySelectorAll<HTMLElement>('header.bar[data-home][data-contact]')) fillHeader(header);
     return doc;
   } catch (err) {
     files.delete(target);
@@ -35,21 +36,25 @@ async function readPage(target: string): Promise<Document | null> {
   }
 }
 
-/** The header of every screen: the home button (back to `data-home`) and the contact button. */
+/** The header of every screen: the home button (back to `data-home`) and the contact button (to `data-contact`). */
 function fillHeader(header: HTMLElement): void {
   const button = (id: string, href: string, action: string, label: string, icon: string) =>
     el('a', { id, href, 'data-action': action, 'aria-label': label }, el('span', { class: `icon ${icon}` }));
   header.replaceChildren(
-    button('homebutton', header.dataset.home ?? 'navigation.html', 'homebuttonclick', 'Retour', 'i-back'),
-    button('contactbutton', 'contact.html', 'contactbuttonclick', 'Contact', 'i-contact'),
+    button('homebutton', header.dataset.home ?? '', 'homebuttonclick', 'Retour', 'i-back'),
+    button('contactbutton', header.dataset.contact ?? '', 'contactbuttonclick', 'Contact', 'i-contact'),
   );
 }
 
-/** Puts the page's part `content` into `area`; false (and `area` untouched) when the file cannot be read. */
-export async function loadPart(area: HTMLElement, target: string): Promise<boolean> {
+/**
+ * Puts the page's part `content` into `area`, if it is still `wanted` once read;
+ * false (and `area` untouched) when the file cannot be read or is no longer wanted.
+ */
+export async function loadPart(area: HTMLElement, target: string, wanted: () => boolean = () => true): Promise<boolean> {
   const part = (await pageFile(target))?.getElementById('content');
-  if (!part) return false;
+  if (!part || !wanted()) return false;
   area.replaceChildren(...Array.from(part.childNodes, (node) => document.importNode(node, true)));
+  performance.clearMarks('screen-in-place');
   performance.mark('screen-in-place');
   return true;
 }

@@ -1,4 +1,5 @@
 import { linkTapOverlay } from './overlay';
+import { shownScreen } from './screen';
 
 // Controls name the operation they call (`data-action`, with `data-arg` where
 // one is needed); one delegated listener per page dispatches them.
@@ -7,8 +8,13 @@ export type Action = (control: HTMLElement, event: Event) => void;
 
 const actions = new Map<string, Action>();
 
+/** Operations that every page may call, beside those of the screen on show. */
 export function registerActions(table: Record<string, Action>): void {
   for (const [name, action] of Object.entries(table)) actions.set(name, action);
+}
+
+function actionNamed(name: string): Action | undefined {
+  return shownScreen()?.actions?.[name] ?? actions.get(name);
 }
 
 // Links that show the link-tap spinner, and the actions whose spinner comes
@@ -34,7 +40,7 @@ function onClick(event: Event): void {
   event.preventDefault();
   const first = spinnerFirst.has(name);
   if (spinner && first) linkTapOverlay();
-  const action = actions.get(name);
+  const action = actionNamed(name);
   if (action) action(control, event);
   else console.log(`No operation ${name} in this version`);
   if (spinner && !first) linkTapOverlay();
@@ -46,7 +52,7 @@ function onSubmit(event: Event): void {
   if (!form || !name) return;
   // Our forms are never sent by the browser itself.
   event.preventDefault();
-  actions.get(name)?.(form, event);
+  actionNamed(name)?.(form, event);
 }
 
 export function listen(root: Document = document): void {

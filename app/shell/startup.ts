@@ -1,7 +1,7 @@
 import { deviceReady, inNativeShell, platform } from '../platform';
 import { byId } from '../ui/dom';
 import { fsFail, fsSuccess } from './filesystem';
-import { hooks } from './hooks';
+import { extensions } from './extensions';
 import { coreFunction } from './navigation';
 
 function documentReady(): Promise<void> {
@@ -21,7 +21,10 @@ function shellReady(): void {
   });
 }
 
-/** Device-ready indication of the splash page's status block. */
+/**
+ * `app`: starts the pages at the device-ready signal and shows it in the
+ * splash page's hidden status block `deviceready`.
+ */
 export const app = {
   initialize(): void {
     app.bindEvents();
@@ -29,7 +32,7 @@ export const app = {
   bindEvents(): void {
     void deviceReady.then(() => {
       shellReady();
-      hooks.leaseStoreReady?.();
+      extensions.atDeviceReady?.();
       app.onDeviceReady();
     });
   },

@@ -1,4 +1,4 @@
-import { emulated } from '../emulation';
+import { playedValue } from '../emulation';
 import type { DevicePlugin } from './definitions';
 
 export class DeviceWeb implements DevicePlugin {
@@ -6,7 +6,7 @@ export class DeviceWeb implements DevicePlugin {
   private name: string | undefined;
 
   platform(): string {
-    this.name ??= emulated('platform') || 'web';
+    this.name ??= playedValue('platform') || 'web';
     return this.name;
   }
 }

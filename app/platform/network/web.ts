@@ -1,4 +1,4 @@
-import { emulated } from '../emulation';
+import { playedValue } from '../emulation';
 import type { NetworkPlugin } from './definitions';
 
 interface NetworkInformationLike extends EventTarget {
@@ -13,7 +13,7 @@ export class NetworkWeb implements NetworkPlugin {
   private played: string | null | undefined;
 
   connectionType(): string {
-    if (this.played === undefined) this.played = emulated('network');
+    if (this.played === undefined) this.played = playedValue('network');
     // The browser's own offline mode wins over a played network type.
     if (!navigator.onLine) return 'none';
     if (this.played) return this.played;

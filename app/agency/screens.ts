@@ -1,0 +1,2 @@
+// The agency's screens, loaded together when the first of them is entered.
+export { offres } from './offers';

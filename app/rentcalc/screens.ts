@@ -1,0 +1,2 @@
+// The rent and investment calculators, loaded together when the first of them is entered.
+export { calcRendement } from './yieldScreen';
