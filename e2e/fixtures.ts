@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export interface Device {
@@ -12,7 +13,14 @@ export interface AppHelper {
   content(): ReturnType<Page['locator']>;
   /** Waits until the screen titled `title` is in place and fully shown. */
   screen(title: string | RegExp): Promise<void>;
+  /** Opens the menu as a device, then Calculs, then the calculator of that link text and title. */
+  openCalculator(link: string, title: string | RegExp, device?: Device): Promise<void>;
+  /** Fails on any accessibility violation that axe-core finds in the page as it is. */
+  checkAccessibility(): Promise<void>;
 }
+
+/** A phone held upright, with touch. */
+export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } as const;
 
 function query(device: Device): string {
   const params = new URLSearchParams();
@@ -57,6 +65,17 @@ export const test = base.extend<{ app: AppHelper; consoleErrors: ConsoleErrors }
         await expect(content().getByRole('heading', { level: 1 })).toHaveText(title);
         await expect(content()).toHaveCSS('opacity', '1');
         await expect(content()).toHaveCSS('transform', 'none');
+      },
+      async openCalculator(link, title, device = { platform: 'iOS' }) {
+        await this.openMenu(device);
+        await page.getByRole('link', { name: 'Calculs', exact: true }).click();
+        await this.screen('Calculs pratiques');
+        await page.getByRole('link', { name: link, exact: true }).first().click();
+        await this.screen(title);
+      },
+      async checkAccessibility() {
+        const { violations } = await new AxeBuilder({ page }).analyze();
+        expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
       },
     });
   },

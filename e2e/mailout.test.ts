@@ -27,11 +27,7 @@ let counter = 0;
 const uniqueAddress = (test: string) => `e2e-${test}-${Date.now()}-${counter++}@exemple.be`;
 
 async function computed(app: AppHelper, page: Page, price = '250000', network?: string) {
-  await app.openMenu({ platform: 'Android', network });
-  await page.getByRole('link', { name: 'Calculs' }).click();
-  await app.screen('Calculs pratiques');
-  await page.getByRole('link', { name: 'Frais acte d’achat (Bxl, RW, Flandre)' }).first().click();
-  await app.screen("Frais d'acte d'achat");
+  await app.openCalculator('Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat", { platform: 'Android', network });
   // The Android keypad (a telephone input) takes the decimal comma.
   await expect(page.getByLabel("Prix d'achat")).toHaveAttribute('type', 'tel');
   await page.getByLabel("Prix d'achat").fill(price);

@@ -1,14 +1,8 @@
-import { expect, test } from './fixtures';
+import { expect, test, type AppHelper } from './fixtures';
 
 const FIELDS = ['droit1', 'frais', 'honor', 'honorTVA', 'honorTTC', 'provis', 'prixventeTTC'];
 
-async function openPurchase(app: import('./fixtures').AppHelper, page: import('@playwright/test').Page, platform = 'iOS') {
-  await app.openMenu({ platform });
-  await page.getByRole('link', { name: 'Calculs' }).click();
-  await app.screen('Calculs pratiques');
-  await page.getByRole('link', { name: 'Frais acte d’achat (Bxl, RW, Flandre)' }).first().click();
-  await app.screen("Frais d'acte d'achat");
-}
+const openPurchase = (app: AppHelper, platform = 'iOS') => app.openCalculator('Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat", { platform });
 
 test.describe('purchase deed fees', () => {
   const cases = [
@@ -19,7 +13,7 @@ test.describe('purchase deed fees', () => {
   ];
 
   test('computes the seven fields for a price and a rate, on Android with its telephone keypad', async ({ page, app }) => {
-    await openPurchase(app, page, 'Android');
+    await openPurchase(app, 'Android');
     const price = page.getByLabel("Prix d'achat");
     await expect(price).toHaveAttribute('type', 'tel');
     for (const c of cases) {
@@ -35,7 +29,7 @@ test.describe('purchase deed fees', () => {
   });
 
   test('a second tap shows the same texts, and the results scroll into view', async ({ page, app }) => {
-    await openPurchase(app, page);
+    await openPurchase(app);
     await page.getByLabel("Prix d'achat").fill('1234567');
     const compute = page.getByRole('button', { name: 'Calculer tous les frais' });
     await compute.click();
@@ -52,7 +46,7 @@ test.describe('purchase deed fees', () => {
   for (const bad of ['', '0', 'abc', '1e']) {
     test(`a bad amount ${JSON.stringify(bad)} hides the results shown before`, async ({ page, app }) => {
       // Android: the telephone keypad lets any sign through.
-      await openPurchase(app, page, 'Android');
+      await openPurchase(app, 'Android');
       await expect(page.getByLabel("Prix d'achat")).toHaveAttribute('type', 'tel');
       await page.getByLabel("Prix d'achat").fill('250000');
       await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
@@ -66,7 +60,7 @@ test.describe('purchase deed fees', () => {
   }
 
   test('a negative price still reveals the results', async ({ page, app }) => {
-    await openPurchase(app, page);
+    await openPurchase(app);
     await page.getByLabel("Prix d'achat").fill('-5');
     await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
     await expect(page.locator('#resultsFraisActe')).toBeVisible();
@@ -75,7 +69,7 @@ test.describe('purchase deed fees', () => {
 
   test('the disclaimer links to the agency site through the system browser', async ({ page, app, context }) => {
     await context.route('https://www.tavikweb.be/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }));
-    await openPurchase(app, page);
+    await openPurchase(app);
     const popup = context.waitForEvent('page');
     await page.getByRole('link', { name: 'www.tavikweb.be' }).click();
     const opened = await popup;

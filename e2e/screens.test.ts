@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+import { expect, PHONE, test, type AppHelper } from './fixtures';
+
+// Every screen as a phone shows it: nothing wider than the view, every tap
+// target at least 44 px high, and no accessibility violation.
+
+interface ScreenVisit {
+  name: string;
+  open(page: Page, app: AppHelper): Promise<void>;
+}
+
+const fromMenu = (entry: string, title: string): ScreenVisit => ({
+  name: title,
+  async open(page, app) {
+    await app.openMenu();
+    await page.getByRole('link', { name: entry, exact: true }).click();
+    await app.screen(title);
+  },
+});
+
+const calculator = (link: string, title: string): ScreenVisit => ({
+  name: title,
+  open: (_page, app) => app.openCalculator(link, title),
+});
+
+const SCREENS: ScreenVisit[] = [
+  {
+    name: 'splash',
+    async open(page) {
+      await page.goto('index.html');
+      await expect(page.getByText('v 4.3.7')).toBeVisible();
+    },
+  },
+  { name: 'menu', open: (_page, app) => app.openMenu() },
+  fromMenu('Calculs', 'Calculs pratiques'),
+  fromMenu('Conseils', "L'info du jour"),
+  fromMenu('Baux', 'Nos modèles de baux gratuits'),
+  fromMenu('Blog', 'Dernières actus'),
+  fromMenu('Web', "Tavik's Web"),
+  fromMenu('Contact', 'Je prends contact avec Tavik'),
+  {
+    name: 'offers, offline',
+    async open(page, app) {
+      await app.openMenu({ network: 'none' });
+      await page.getByRole('link', { name: 'Offres' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('#content .error')).toBeVisible();
+      await expect(app.content()).toHaveCSS('opacity', '1');
+    },
+  },
+  calculator('Calcul de rendement', 'Calcul de rendement'),
+  {
+    name: 'purchase deed fees with results and the mail-out pop-up',
+    async open(page, app) {
+      await app.openCalculator('Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat");
+      await page.getByLabel("Prix d'achat").fill('1234567.89');
+      await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
+      await page.getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." }).click();
+      await expect(page.getByPlaceholder('Votre e-mail')).toBeVisible();
+    },
+  },
+];
+
+/** Visible controls lower than 44 px; a link inside running text and a box inside its label are measured by their row. */
+function smallTargets(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('a[href], button, input:not([type="hidden"]), select, textarea, label'))
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') return false;
+        if (el.matches('input[type="radio"], input[type="checkbox"]') && el.closest('label')) return false;
+        if (el.tagName === 'LABEL' && !el.querySelector('input')) return false;
+        if (el.tagName === 'A' && getComputedStyle(el).display === 'inline' && el.closest('p')) return false;
+        return box.height < 43.5;
+      })
+      .map((el) => `${el.tagName.toLowerCase()} "${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 30)}" ${el.getBoundingClientRect().height.toFixed(1)} px`),
+  );
+}
+
+const overflow = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+
+for (const width of [390, 320]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ ...PHONE, viewport: { width, height: width === 390 ? 844 : 640 } });
+
+    for (const screen of SCREENS) {
+      test(`${screen.name}: fits, big enough to tap, no accessibility violation`, async ({ page, app }) => {
+        await screen.open(page, app);
+        expect(await overflow(page)).toBeLessThanOrEqual(0);
+        expect(await smallTargets(page)).toEqual([]);
+        await app.checkAccessibility();
+      });
+    }
+  });
+}
+
+test.describe('menu tiles', () => {
+  test.use({ ...PHONE, viewport: { width: 320, height: 640 } });
+
+  test('are all the same size, and no label touches its edges', async ({ page, app }) => {
+    await app.openMenu();
+    const tiles = await page.locator('#menu a').evaluateAll((links) =>
+      links.map((a) => {
+        const box = a.getBoundingClientRect();
+        const label = a.querySelector('.label')!.getBoundingClientRect();
+        return { w: Math.round(box.width), h: Math.round(box.height), room: Math.min(label.left - box.left, box.right - label.right) };
+      }),
+    );
+    expect(new Set(tiles.map((t) => `${t.w}×${t.h}`)).size).toBe(1);
+    for (const t of tiles) expect(t.room).toBeGreaterThanOrEqual(4);
+  });
+});
+
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 768, height: 1024 } });
+
+  test('the header bar spans the view', async ({ page, app }) => {
+    await app.openMenu();
+    await page.getByRole('link', { name: 'Calculs', exact: true }).click();
+    await app.screen('Calculs pratiques');
+    const bar = await page.locator('#content .bar').boundingBox();
+    expect(bar?.x).toBe(0);
+    expect(bar?.width).toBe(768);
+  });
+});
