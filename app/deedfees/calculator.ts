@@ -6,8 +6,8 @@ import { numberWithCommas, toNumber } from './amounts';
 // `resultsFraisActe` revealed under the compute button, its fields written as
 // display text, and the scroll to the anchor `ancreResultat`.
 
-export const RESULTS_ID = 'resultsFraisActe';
-export const RESULT_ANCHOR = 'ancreResultat';
+const RESULTS_ID = 'resultsFraisActe';
+const RESULT_ANCHOR = 'ancreResultat';
 
 export function formOf(control: HTMLElement): HTMLFormElement {
   const form = control instanceof HTMLFormElement ? control : control.closest('form');

@@ -9,15 +9,15 @@ import { byId, el } from '../ui/dom';
 // mail-out link asks for the address, keeps a snapshot of the results taken
 // when it opened, and posts the record to the service's mailer.
 
-export const SENT = 'Envoyé\u00a0! Vérifiez vos e-mails (y compris la boite "spam")...';
-export const SEND_FAILED = 'Une erreur est survenue, veuillez réessayer ultérieurement.';
+const SENT = 'Envoyé\u00a0! Vérifiez vos e-mails (y compris la boite "spam")...';
+const SEND_FAILED = 'Une erreur est survenue, veuillez réessayer ultérieurement.';
 const MISSING = 'Veuillez indiquer votre adresse e-mail.';
 const MALFORMED = 'Veuillez indiquer une adresse e-mail valide (par exemple nom@exemple.be).';
 
 /** Validation is attached this long after the pop-up opens. */
-export const VALIDATION_DELAY = 1000;
+const VALIDATION_DELAY = 1000;
 /** The pop-up goes this long after the message is accepted. */
-export const FEEDBACK_TIME = 3500;
+const FEEDBACK_TIME = 3500;
 
 export interface MailoutPlace {
   /** Identity of the pop-up. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { numberWithCommas, readAmount } from './amounts';
-import { DUTY_RATES, FEE_SLICES, feeScale, purchaseFees, purchaseNotaryFee } from './purchase';
+import { DUTY_RATES, feeScale, purchaseFees, purchaseNotaryFee } from './purchase';
 
 const shown = (price: string, choice: number) => {
   const r = purchaseFees(readAmount(price), DUTY_RATES[choice]!);
@@ -33,20 +33,24 @@ describe('purchaseFees', () => {
 });
 
 describe('notary fee scale', () => {
-  const bounds = FEE_SLICES.map(([, to]) => to).filter((to) => Number.isFinite(to));
-
-  it('takes nothing from the slice above a bound', () => {
-    // At each bound the scale equals the sum of the full slices below it.
-    let full = 0;
-    for (const [from, to, rate] of FEE_SLICES.slice(0, bounds.length)) {
-      full += ((to - from) * rate) / 100;
-      expect(feeScale(to)).toBeCloseTo(Math.max(full, 8.48), 9);
-    }
+  // The scale's bounds and rates written out: at a bound nothing comes from the slice above,
+  // and 100 euros more adds the next slice's rate (in %) to the fee.
+  it.each([
+    // bound, fee at the bound, fee 100 euros above
+    [7500, 342, 344.85],
+    [17500, 627, 629.28],
+    [30000, 912, 913.71],
+    [45495, 1176.9645, 1178.1045],
+    [64095, 1389.0045, 1389.5745],
+    [250095, 2449.2045, 2449.2615],
+  ])('at %s the fee is %s, and %s a hundred euros above', (bound, atBound, above) => {
+    expect(feeScale(bound)).toBeCloseTo(atBound, 9);
+    expect(feeScale(bound + 100)).toBeCloseTo(above, 9);
   });
 
-  it.each(bounds)('grows by the next slice rate just above %s', (bound) => {
-    const next = FEE_SLICES.find(([from]) => from === bound)!;
-    expect(feeScale(bound + 100) - feeScale(bound)).toBeCloseTo(next[2], 9);
+  it('never goes under its minimum of 8.48', () => {
+    expect(feeScale(100)).toBe(8.48);
+    expect(feeScale(186)).toBeCloseTo(8.4816, 9);
   });
 
   it.each([

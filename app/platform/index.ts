@@ -1,6 +1,8 @@
 // The device layer: the app codes against these small interfaces; the browser
 // backends are there at once, and inside the native shell the Capacitor ones
 // replace them before the device-ready signal.
+import type { BackPlugin } from './back/definitions';
+import { BackWeb } from './back/web';
 import type { BrowserPlugin } from './browser/definitions';
 import { BrowserWeb } from './browser/web';
 import type { DevicePlugin } from './device/definitions';
@@ -25,6 +27,7 @@ export interface Backends {
   browser: BrowserPlugin;
   splash: SplashPlugin;
   orientation: OrientationPlugin;
+  back: BackPlugin;
 }
 
 function webBackends(): Backends {
@@ -36,6 +39,7 @@ function webBackends(): Backends {
     browser: new BrowserWeb(),
     splash: new SplashWeb(),
     orientation: new OrientationWeb(),
+    back: new BackWeb(),
   };
 }
 

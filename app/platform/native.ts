@@ -1,4 +1,5 @@
 // Capacitor backends, loaded only inside the native shell.
+import { backNative } from './back/native';
 import { browserNative } from './browser/native';
 import { deviceNative } from './device/native';
 import { dialogNative } from './dialog/native';
@@ -18,5 +19,6 @@ export async function nativeBackends(): Promise<Backends> {
     browser: browserNative(),
     splash: splashNative(),
     orientation: orientationNative(),
+    back: backNative(),
   };
 }

@@ -4,7 +4,7 @@
 
 export type Field = readonly [key: string, value: string];
 
-export class ServiceFailure extends Error {
+class ServiceFailure extends Error {
   override readonly name = 'ServiceFailure';
 }
 

@@ -3,7 +3,7 @@ import { byId, el } from '../ui/dom';
 
 // The loading overlay `load`: a small spinner near the centre that covers nothing.
 
-export function currentOverlay(): HTMLElement | null {
+function currentOverlay(): HTMLElement | null {
   return byId('load');
 }
 

@@ -8,7 +8,7 @@ const SAFE_TARGET = /^[A-Za-z][A-Za-z0-9_-]*\.html$/;
 const files = new Map<string, Promise<Document | null>>();
 
 /** The screens' files are in `screens/`; the menu page's own file is beside it. */
-export function pageUrl(target: string): string {
+function pageUrl(target: string): string {
   return new URL(target, location.href).pathname === location.pathname ? target : `screens/${target}`;
 }
 

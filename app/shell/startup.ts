@@ -12,6 +12,7 @@ function documentReady(): Promise<void> {
 /** The shell's own device-ready handler: runs before the page's `app.onDeviceReady`. */
 function shellReady(): void {
   platform.orientation.lockPortrait().catch((err: unknown) => console.log(String(err)));
+  platform.back.followHistory().catch((err: unknown) => console.log(String(err)));
   void documentReady().then(() => {
     setTimeout(() => {
       platform.files.requestPersistent(0).then(fsSuccess, fsFail);

@@ -29,7 +29,7 @@ function run(el: HTMLElement, keyframes: Keyframe[], duration: number, easing = 
   );
 }
 
-export function isShown(el: HTMLElement): boolean {
+function isShown(el: HTMLElement): boolean {
   return !el.hidden && getComputedStyle(el).display !== 'none';
 }
 

@@ -1,0 +1,5 @@
+import type { BackPlugin } from './definitions';
+
+export class BackWeb implements BackPlugin {
+  async followHistory(): Promise<void> {}
+}
