@@ -2,11 +2,14 @@
 // by the agency service as in use:
 // - gzip weight of the JavaScript and CSS the two pages load, against the budget;
 // - navigation start to the menu shown, against a blank page in the same Chromium;
-// - end of a leaving animation to the new screen in place, per navigation path.
+// - first contentful paint of the menu page, against a static copy of it (same
+//   styles and pictures, no script): the floor for a menu;
+// - end of a leaving animation to the new screen in place, per navigation path;
+// - the JavaScript heap after 200 screen changes against after 10 (garbage collected first).
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
 import { startLocalService } from '../server/testing.ts';
 
@@ -47,8 +50,17 @@ function weight() {
   };
 }
 
+/** The built menu page without its scripts, shown at once: what the menu costs with no app behind it. */
+function staticMenu(): string {
+  return readFileSync(resolve(dist, 'navigation.html'), 'utf8')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '')
+    .replace('<div id="wrapper" hidden>', '<div id="wrapper">');
+}
+
 const w = weight();
 writeFileSync(resolve(dist, 'bench-blank.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>');
+writeFileSync(resolve(dist, 'bench-static-menu.html'), staticMenu());
 const service = await startLocalService(dist);
 const base = `${service.base}/`;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -58,19 +70,26 @@ try {
   const menu: number[] = [];
   const painted: number[] = [];
   const blank: number[] = [];
+  const staticPainted: number[] = [];
+  const firstPaint = (page: Page) =>
+    page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
+      .then(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime));
   for (let i = 0; i < ROUNDS; i++) {
-    for (const which of ['blank', 'menu']) {
+    for (const which of ['blank', 'menu', 'static']) {
       const context = await browser.newContext({ serviceWorkers: 'block' });
       const page = await context.newPage();
       if (which === 'blank') {
         await page.goto(`${base}bench-blank.html`, { waitUntil: 'load' });
         blank.push(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd));
+      } else if (which === 'static') {
+        await page.goto(`${base}bench-static-menu.html`);
+        staticPainted.push(await firstPaint(page));
       } else {
         await page.goto(`${base}navigation.html`);
-        await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-        menu.push(await page.evaluate(() => performance.getEntriesByName('page-shown')[0]!.startTime));
         // The menu page paints nothing contentful before the menu is shown.
-        painted.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime));
+        painted.push(await firstPaint(page));
+        menu.push(await page.evaluate(() => performance.getEntriesByName('page-shown')[0]!.startTime));
       }
       await context.close();
     }
@@ -98,16 +117,48 @@ try {
   }
   await context.close();
 
+  // Heap: round trips menu → Calculs → menu; what a run keeps must not grow with the screens it showed.
+  const heapContext = await browser.newContext({ serviceWorkers: 'block' });
+  const heapPage = await heapContext.newPage();
+  const cdp = await heapContext.newCDPSession(heapPage);
+  await heapPage.goto(`${base}navigation.html`);
+  await heapPage.locator('#menu').waitFor();
+  const heapUsed = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  let changes = 0;
+  const roundTrip = async () => {
+    await heapPage.locator('#menu a[href="calculs.html"]').click();
+    await heapPage.locator('#content h1').filter({ hasText: 'Calculs pratiques' }).waitFor();
+    await heapPage.waitForFunction(() => getComputedStyle(document.getElementById('content')!).opacity === '1');
+    await heapPage.locator('#homebutton').click();
+    await heapPage.locator('#menu').waitFor();
+    await heapPage.waitForFunction(() => getComputedStyle(document.getElementById('content')!).opacity === '1');
+    changes += 2;
+  };
+  while (changes < 10) await roundTrip();
+  // Let the last spinner's timers run out before measuring.
+  await heapPage.waitForTimeout(2500);
+  const heapAt10 = await heapUsed();
+  while (changes < 200) await roundTrip();
+  await heapPage.waitForTimeout(2500);
+  const heapAt200 = await heapUsed();
+  await heapContext.close();
+  const perTrip = (heapAt200 - heapAt10) / ((200 - 10) / 2);
+
   const rows: [string, string, string][] = [
     ['JS + CSS loaded by the pages (gzip)', `${kb(w.js + w.css)} KB (JS ${kb(w.js)}, CSS ${kb(w.css)})`, `${((w.js + w.css) / 1024 / BUDGET_KB).toFixed(2)} of the ${BUDGET_KB} KB budget`],
     ['all JS built, native shell chunks included (gzip)', `${kb(w.allJs)} KB`, ''],
     ['navigation start → menu shown (median)', `${median(menu).toFixed(1)} ms`, `${(median(menu) / median(blank)).toFixed(2)} × blank page loaded (${median(blank).toFixed(1)} ms; goal ≤ 2)`],
-    ['navigation start → menu painted (median)', `${median(painted).toFixed(1)} ms`, `${(median(painted) / median(blank)).toFixed(2)} × blank page loaded`],
+    ['navigation start → menu painted (median)', `${median(painted).toFixed(1)} ms`, `${(median(painted) / median(staticPainted)).toFixed(2)} × static copy of the menu painted (${median(staticPainted).toFixed(1)} ms)`],
     ...Object.entries(gaps).map(([path, xs]): [string, string, string] => [
       `leaving animation end → screen in place, ${path} path (median, max)`,
       `${median(xs).toFixed(2)} ms, ${Math.max(...xs).toFixed(2)} ms`,
       `${(median(xs) / 16).toFixed(2)} of one 16 ms frame`,
     ]),
+    ['JS heap after 10 → 200 screen changes (GC first)', `${kb(heapAt10)} KB → ${kb(heapAt200)} KB`, `${(heapAt200 / heapAt10).toFixed(3)} ×, ${perTrip.toFixed(0)} bytes per round trip`],
   ];
   const width = Math.max(...rows.map((r) => r[0].length));
   console.log(`Benchmarks (${ROUNDS} rounds each)`);
@@ -116,4 +167,5 @@ try {
   await browser.close();
   await service.stop();
   rmSync(resolve(dist, 'bench-blank.html'), { force: true });
+  rmSync(resolve(dist, 'bench-static-menu.html'), { force: true });
 }

@@ -234,7 +234,7 @@ export function coreFunction(): void {
   if (wrapper) {
     // Only the attribute hides it; asking for its style here would force a layout before the first frame.
     wrapper.hidden = false;
-    performance.mark('page-shown');
+    mark('page-shown');
   }
   restoreFromHash();
   extensions.onInit?.();

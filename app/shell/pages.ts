@@ -54,6 +54,8 @@ export async function loadPart(area: HTMLElement, target: string, wanted: () => 
   const part = (await pageFile(target))?.getElementById('content');
   if (!part || !wanted()) return false;
   area.replaceChildren(...Array.from(part.childNodes, (node) => document.importNode(node, true)));
+  // Every placed picture adds a timing entry that nothing reads; kept, they would grow with every screen shown.
+  performance.clearResourceTimings();
   performance.clearMarks('screen-in-place');
   performance.mark('screen-in-place');
   return true;
