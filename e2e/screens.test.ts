@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, PHONE, test, type AppHelper } from './fixtures';
 
 // Every screen as a phone shows it: nothing wider than the view, every tap
-// target at least 44 px high, and no accessibility violation.
+// target at least 44 px high, every text readable over the background picture,
+// and no accessibility violation.
 
 interface ScreenVisit {
   name: string;
@@ -77,6 +78,60 @@ function smallTargets(page: Page) {
   );
 }
 
+/**
+ * Texts whose contrast falls under 4.5:1 somewhere over the page's background
+ * picture: each text's ground is composed from its ancestors' backgrounds over
+ * the picture's darkest and lightest pixels.
+ */
+function lowContrastOverPicture(page: Page) {
+  return page.evaluate(async () => {
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const channel = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+    const luminance = ([r, g, b]: number[]) => 0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!);
+    const url = /url\("?(.*?)"?\)/.exec(getComputedStyle(document.body).backgroundImage)?.[1];
+    if (!url) return [];
+    const picture = new Image();
+    picture.src = url;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = window.innerWidth;
+    canvas.height = window.innerHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = getComputedStyle(document.body).backgroundColor;
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    // As `cover` lays it out at the bottom of the view.
+    const scale = Math.max(canvas.width / picture.naturalWidth, canvas.height / picture.naturalHeight);
+    const w = picture.naturalWidth * scale;
+    const h = picture.naturalHeight * scale;
+    ctx.drawImage(picture, (canvas.width - w) / 2, canvas.height - h, w, h);
+    const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    let darkest = [255, 255, 255];
+    let lightest = [0, 0, 0];
+    for (let i = 0; i < pixels.length; i += 4) {
+      const px = [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!];
+      if (luminance(px) < luminance(darkest)) darkest = px;
+      if (luminance(px) > luminance(lightest)) lightest = px;
+    }
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      const grounds: number[][] = [];
+      for (let a: HTMLElement | null = el; a && a !== document.body; a = a.parentElement) grounds.unshift(rgba(getComputedStyle(a).backgroundColor));
+      if (grounds.some((c) => (c[3] ?? 1) === 1)) continue;
+      const text = rgba(getComputedStyle(el).color);
+      for (const base of [darkest, lightest]) {
+        const ground = grounds.reduce((under, [r, g, b, a = 1]) => [r! * a + under[0]! * (1 - a), g! * a + under[1]! * (1 - a), b! * a + under[2]! * (1 - a)], base);
+        const [hi, lo] = [luminance(text), luminance(ground)].sort((x, y) => y - x);
+        const ratio = (hi! + 0.05) / (lo! + 0.05);
+        if (ratio < 4.5) found.push(`${el.tagName.toLowerCase()} "${el.textContent!.trim().slice(0, 30)}" ${ratio.toFixed(2)}:1`);
+      }
+    }
+    return found;
+  });
+}
+
 const overflow = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
 
 for (const width of [390, 320]) {
@@ -88,6 +143,7 @@ for (const width of [390, 320]) {
         await screen.open(page, app);
         expect(await overflow(page)).toBeLessThanOrEqual(0);
         expect(await smallTargets(page)).toEqual([]);
+        expect(await lowContrastOverPicture(page)).toEqual([]);
         await app.checkAccessibility();
       });
     }
