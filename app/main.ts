@@ -9,6 +9,7 @@ registerScreens({
   navigation: () => import('./menu/screens').then((m) => m.menu),
   calculs: () => import('./menu/screens').then((m) => m.calculs),
   calcFraisacte: () => import('./deedfees/screens').then((m) => m.calcFraisacte),
+  calcIndexloyer: () => import('./rentcalc/screens').then((m) => m.calcIndexloyer),
   calcRendement: () => import('./rentcalc/screens').then((m) => m.calcRendement),
   offres: () => import('./agency/screens').then((m) => m.offres),
   blog: () => import('./content/screens').then((m) => m.blog),

@@ -120,15 +120,23 @@ export function closeMailout(control: HTMLElement): void {
   control.closest('form.mailout')?.remove();
 }
 
-/** Posts `email`, the snapshot and the calculator's `type` to the mailer. */
-export async function sendMailout(form: HTMLFormElement, place: MailoutPlace, type?: string): Promise<void> {
+/**
+ * Posts `email`, the snapshot and the calculator's `type` to the mailer;
+ * `encode` may rewrite a snapshot value before it is form-encoded.
+ */
+export async function sendMailout(
+  form: HTMLFormElement,
+  place: MailoutPlace,
+  type?: string,
+  encode: (name: string, value: string) => string = (_name, value) => value,
+): Promise<void> {
   const input = emailField(form);
   if (isOffline()) {
     void platform.dialog.alert(OFFLINE_ALERT);
     return;
   }
   const record: Field[] = [['email', input.value]];
-  for (const hidden of form.querySelectorAll<HTMLInputElement>('.snapshot input')) record.push([hidden.name, hidden.value]);
+  for (const hidden of form.querySelectorAll<HTMLInputElement>('.snapshot input')) record.push([hidden.name, encode(hidden.name, hidden.value)]);
   if (type) record.push(['type', type]);
   const screenLink = byId(place.linkId);
   void showOverlay();

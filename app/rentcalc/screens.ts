@@ -1,2 +1,3 @@
 // The rent and investment calculators, loaded together when the first of them is entered.
+export { calcIndexloyer } from './rentScreen';
 export { calcRendement } from './yieldScreen';

@@ -13,6 +13,8 @@ export interface Settings {
   siteUrl: string;
   /** Path on the site of the page on purchase deed fees. */
   purchaseFeesPage: string;
+  /** Path on the site of the page on rent indexation. */
+  rentIndexationPage: string;
   /** The agency's forum (scheme and host). */
   forumUrl: string;
   agencyEmail: string;
@@ -34,6 +36,7 @@ const DEFAULTS: Record<keyof Settings, [envName: string, fallback: string]> = {
   appKey: ['VITE_APP_KEY', '31415926'],
   siteUrl: ['VITE_SITE_URL', 'https://www.tavikweb.be'],
   purchaseFeesPage: ['VITE_PURCHASE_FEES_PAGE', '/tavikfichier/frais-acte-achat.html'],
+  rentIndexationPage: ['VITE_RENT_INDEXATION_PAGE', '/tavikfichier/indexation-loyer.html'],
   forumUrl: ['VITE_FORUM_URL', 'https://forum.tavikweb.be'],
   agencyEmail: ['VITE_AGENCY_EMAIL', 'info@tavik.example'],
   agencyPhone: ['VITE_AGENCY_PHONE', '+32 2 000 00 00'],
