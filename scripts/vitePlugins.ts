@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { escapeHtml } from '../text.ts';
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -22,7 +22,7 @@ export function appFiles(screensDir: string, publicDir: string, values: Record<s
     readFileSync(resolve(screensDir, name), 'utf8').replace(/\{\{(\w+)\}\}/g, (_, key: string) => {
       const value = values[key];
       if (value === undefined) throw new Error(`${name}: no setting named ${key}`);
-      return value.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+      return escapeHtml(value);
     });
   const screens = () => readdirSync(screensDir).filter((n) => n.endsWith('.html'));
   return {

@@ -11,6 +11,7 @@
 //   MAIL_POLL_MS (delivery worker), LOG_LEVEL (info)
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { agency } from '../agency.ts';
 import { isEmailAddress, parseMailbox, type Mailbox } from './mail/address.ts';
 
 export interface Config {
@@ -52,10 +53,6 @@ export class ConfigError extends Error {
 }
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-// The key the app is built with by default. A deployment sets its own APP_KEY,
-// and the app must be built with the same value.
-const DEFAULT_APP_KEY = '31415926';
 
 // The Capacitor shells load the app from these origins on iOS and Android.
 const DEFAULT_ORIGINS = 'capacitor://localhost,http://localhost,https://localhost';
@@ -100,10 +97,11 @@ export function parseConfig(env: Env): Config {
   const mailFrom = parseMailbox(fromText);
   if (!mailFrom) problems.push(`MAIL_FROM must be "Name <address>" or an address, got "${fromText}"`);
 
-  const agencyEmail = read('AGENCY_EMAIL') ?? 'info@tavik.example';
+  const agencyEmail = read('AGENCY_EMAIL') ?? agency.email;
   if (!isEmailAddress(agencyEmail)) problems.push(`AGENCY_EMAIL must be an e-mail address, got "${agencyEmail}"`);
 
-  const appKey = read('APP_KEY') ?? DEFAULT_APP_KEY;
+  // A deployment that sets its own key builds the app with the same one.
+  const appKey = read('APP_KEY') ?? agency.appKey;
   if (!/^\d{8}$/.test(appKey)) problems.push('APP_KEY must be exactly 8 decimal digits');
 
   const allowedOrigins = (env.ALLOWED_ORIGINS ?? DEFAULT_ORIGINS)

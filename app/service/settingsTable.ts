@@ -1,6 +1,8 @@
 // The build-time settings and their defaults, as a pure table so that both the
 // app and the build (which writes them into the screen files and the pages'
-// security policy) read the same values.
+// security policy) read the same values. The agency's details come from the
+// table the service reads too.
+import { agency } from '../../agency.ts';
 
 export interface Settings {
   /** The agency web service (scheme and host); empty: the origin that served the app. */
@@ -33,14 +35,14 @@ export interface Settings {
 const DEFAULTS: Record<keyof Settings, [envName: string, fallback: string]> = {
   serviceUrl: ['VITE_SERVICE_URL', ''],
   indexPath: ['VITE_INDEX_PATH', '/indices-sante.php'],
-  appKey: ['VITE_APP_KEY', '31415926'],
-  siteUrl: ['VITE_SITE_URL', 'https://www.tavikweb.be'],
+  appKey: ['VITE_APP_KEY', agency.appKey],
+  siteUrl: ['VITE_SITE_URL', agency.siteUrl],
   purchaseFeesPage: ['VITE_PURCHASE_FEES_PAGE', '/tavikfichier/frais-acte-achat.html'],
   rentIndexationPage: ['VITE_RENT_INDEXATION_PAGE', '/tavikfichier/indexation-loyer.html'],
   forumUrl: ['VITE_FORUM_URL', 'https://forum.tavikweb.be'],
-  agencyEmail: ['VITE_AGENCY_EMAIL', 'info@tavik.example'],
-  agencyPhone: ['VITE_AGENCY_PHONE', '+32 2 000 00 00'],
-  agencyAddress: ['VITE_AGENCY_ADDRESS', 'Avenue des Arts 12, 1000 Bruxelles'],
+  agencyEmail: ['VITE_AGENCY_EMAIL', agency.email],
+  agencyPhone: ['VITE_AGENCY_PHONE', agency.phone],
+  agencyAddress: ['VITE_AGENCY_ADDRESS', agency.address],
   androidStoreUrl: ['VITE_ANDROID_STORE_URL', 'market://details?id=be.tavikweb.app'],
   iosStoreUrl: ['VITE_IOS_STORE_URL', 'https://apps.apple.com/be/app/taviks-app/id000000000?l=fr'],
   facebookUrl: ['VITE_FACEBOOK_URL', 'https://www.facebook.com/tavikweb'],

@@ -1,3 +1,5 @@
+import { NBSP, quoted } from '../../text.ts';
+
 /** A field of a mail-out record, labelled as the calculator's screen labels it. */
 export interface CalculationField {
   key: string;
@@ -18,8 +20,6 @@ export interface Calculation {
   /** Section of the agency site that explains the calculation, if any. */
   siteSection?: string;
 }
-
-const NBSP = '\u00a0';
 
 const DEED_FEES_NOTE =
   'Ces outils de calcul automatiques mis gratuitement à votre disposition sont indicatifs, ' +
@@ -132,7 +132,7 @@ export const calculations: readonly Calculation[] = [
     ],
     notes: [
       'Ces outils de calcul automatiques mis gratuitement à votre disposition sont indicatifs. ' +
-        'Les champs laissés vides sont considérés comme des «' + NBSP + '0' + NBSP + '».',
+        `Les champs laissés vides sont considérés comme des ${quoted('0')}.`,
     ],
   },
   {

@@ -1,28 +1,11 @@
-import { agency } from './agency.ts';
+import { agency } from '../../agency.ts';
+import { escapeHtml, frenchSpaces, NBSP, quoted } from '../../text.ts';
 import type { Calculation } from './calculations.ts';
 
 export interface ComposedMail {
   subject: string;
   text: string;
   html: string;
-}
-
-const NBSP = '\u00a0';
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Makes any text safe inside HTML content and quoted attributes. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => ESCAPES[char]!);
-}
-
-function quoted(text: string): string {
-  return `«${NBSP}${text}${NBSP}»`;
-}
-
-// French typography: the blank before ? ! : ; and inside « » is a non-breaking one.
-function frenchSpaces(text: string): string {
-  return text.replace(/ ([?!:;»])/g, `${NBSP}$1`).replace(/« /g, `«${NBSP}`);
 }
 
 // A screen label ends with its colon, or stands without one (rental yield).
@@ -44,6 +27,8 @@ export function composeCalculation(
   const section = calculation.siteSection;
   const siteLine = section && `Pour les explications complémentaires éventuelles, consultez ${agency.siteUrl}, rubrique ${quoted(section)}.`;
 
+  const signature = [agency.name, agency.address, agency.phone];
+
   const text = [
     'Bonjour,',
     '',
@@ -55,34 +40,33 @@ export function composeCalculation(
     ...(siteLine ? [siteLine, ''] : []),
     'Cordialement,',
     '',
-    agency.name,
-    ...agency.postalLines,
+    ...signature,
     agencyEmail,
     agency.siteUrl,
     '',
   ].join('\n');
 
-  const e = escapeHtml;
-  const siteLink = `<a href="${e(agency.siteUrl)}">${e(agency.siteUrl)}</a>`;
+  const siteLink = `<a href="${escapeHtml(agency.siteUrl)}">${escapeHtml(agency.siteUrl)}</a>`;
   const html = [
     '<!DOCTYPE html>',
     '<html lang="fr"><head><meta charset="utf-8">',
-    `<title>${e(calculation.subject)}</title></head>`,
+    `<title>${escapeHtml(calculation.subject)}</title></head>`,
     '<body style="font-family:Arial,Helvetica,sans-serif;color:#222;line-height:1.4">',
     '<p>Bonjour,</p>',
-    `<p>${e(intro)}</p>`,
+    `<p>${escapeHtml(intro)}</p>`,
     '<table role="presentation" cellpadding="4" style="border-collapse:collapse">',
     ...rows.map(
-      (row) => `<tr><td>${e(row.label)}</td><td style="font-weight:bold;text-align:right">${e(row.value)}</td></tr>`,
+      (row) =>
+        `<tr><td>${escapeHtml(row.label)}</td><td style="font-weight:bold;text-align:right">${escapeHtml(row.value)}</td></tr>`,
     ),
     '</table>',
-    ...calculation.notes.map((note) => `<p>${e(note)}</p>`),
+    ...calculation.notes.map((note) => `<p>${escapeHtml(note)}</p>`),
     ...(section
-      ? [`<p>Pour les explications complémentaires éventuelles, consultez ${siteLink}, rubrique ${e(quoted(section))}.</p>`]
+      ? [`<p>Pour les explications complémentaires éventuelles, consultez ${siteLink}, rubrique ${escapeHtml(quoted(section))}.</p>`]
       : []),
     '<p>Cordialement,</p>',
-    `<p style="font-size:small;color:#555">${[agency.name, ...agency.postalLines].map(e).join('<br>')}<br>`,
-    `<a href="mailto:${e(agencyEmail)}">${e(agencyEmail)}</a><br>${siteLink}</p>`,
+    `<p style="font-size:small;color:#555">${signature.map(escapeHtml).join('<br>')}<br>`,
+    `<a href="mailto:${escapeHtml(agencyEmail)}">${escapeHtml(agencyEmail)}</a><br>${siteLink}</p>`,
     '</body></html>',
     '',
   ].join('\n');

@@ -1,10 +1,9 @@
+import { NBSP } from '../../text.ts';
 import { isEmailAddress } from './address.ts';
 import { findCalculation, type Calculation } from './calculations.ts';
 
 /** Longest value a calculator field may carry; screen texts are far shorter. */
 export const MAX_VALUE_LENGTH = 200;
-
-const NBSP = '\u00a0';
 
 export type RecordResult =
   | { ok: true; calculation: Calculation; email: string; values: Map<string, string> }

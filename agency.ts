@@ -1,0 +1,13 @@
+// The agency's details: the defaults of the app's build settings
+// (app/service/settingsTable.ts) and of the service (server/config.ts, and the
+// signature of the mail it sends), so that the app and its mail never disagree.
+// A deployment changes them here, or through the variables the README lists.
+export const agency = {
+  name: 'Tavik',
+  siteUrl: 'https://www.tavikweb.be',
+  email: 'info@tavik.example',
+  phone: '+32 2 000 00 00',
+  address: 'Avenue des Arts 12, 1000 Bruxelles',
+  /** The key the app sends and the service expects: 8 decimal digits. */
+  appKey: '31415926',
+} as const;
