@@ -11,7 +11,7 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
-import { startLocalService } from '../server/testing.ts';
+import { startLocalService } from '../scripts/localService.ts';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { decodeMail } from '../server/testing.ts';
+import { readMail } from '../server/testing.ts';
 import { expect, test, type AppHelper } from './fixtures';
 
 const OUTBOX = resolve(import.meta.dirname, `../var/e2e-${process.env.E2E_PORT}/outbox`);
@@ -76,7 +76,7 @@ test.describe('result mail-out', () => {
     await expect(page.locator('#resultsFraisActe')).toBeVisible();
 
     await expect.poll(() => messageTo(address), { timeout: 10_000 }).toBeTruthy();
-    const mail = decodeMail(messageTo(address)!);
+    const mail = await readMail(messageTo(address)!);
     expect(mail.headers.get('subject')).toBe("Votre calcul\u00a0: frais d'acte d'achat");
     expect(mail.headers.get('to')).toContain(address);
     for (const text of ["Prix d'achat", '350000,50', '10 %', '35.000', '2.506', '39.232', '389.232']) {

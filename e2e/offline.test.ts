@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { startLocalService } from '../server/testing.ts';
+import { startLocalService } from '../scripts/localService.ts';
 import { expect, test } from './fixtures';
 
 // A service of its own, stopped halfway: the app must then start and compute

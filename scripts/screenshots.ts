@@ -1,8 +1,8 @@
 // Pictures of the app for the README: npx tsx scripts/screenshots.ts (after a build).
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { startLocalService } from '../server/testing.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
+import { startLocalService } from './localService.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const service = await startLocalService(resolve(root, 'dist'));

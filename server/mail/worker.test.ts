@@ -7,17 +7,17 @@ import { buildApp } from '../app.ts';
 import type { Env } from '../config.ts';
 import { openDatabase } from '../db/index.ts';
 import {
-  decodeMail,
   FORM,
   formBody,
   freePort,
   makeTempDir,
   purchaseRecord,
+  readMail,
   sleep,
-  startSmtpReceiver,
   testConfig,
   waitFor,
 } from '../testing.ts';
+import { startSmtpRelay, type SmtpRelay } from '../../scripts/smtpRelay.ts';
 import { MailQueue } from './queue.ts';
 
 interface QueueRow {
@@ -74,7 +74,7 @@ describe('mail delivery', () => {
     expect(rows()[0]).toMatchObject({ sent_at: null, failed_at: null });
     expect(rows()[0]!.last_error).toMatch(/ECONNREFUSED/);
 
-    const smtp = await startSmtpReceiver(port);
+    const smtp = await startSmtpRelay(port);
     open.push(smtp);
     await waitFor(() => rows()[0]!.sent_at !== null);
     await sleep(300);
@@ -95,7 +95,7 @@ describe('mail delivery', () => {
     expect(rows().map((row) => row.attempts)).toEqual(attemptsAtClose);
     expect(rows().map((row) => row.sent_at)).toEqual([null, null]);
 
-    const smtp = await startSmtpReceiver(port);
+    const smtp = await startSmtpRelay(port);
     open.push(smtp);
     await start();
     await waitFor(() => rows().every((row) => row.sent_at !== null));
@@ -104,7 +104,7 @@ describe('mail delivery', () => {
   });
 
   it('retries a message whose sending run died only once its claim has expired', async () => {
-    const smtp = await startSmtpReceiver(await freePort());
+    const smtp = await startSmtpRelay();
     open.push(smtp);
     const { config, start, rows } = setUp({ SMTP_URL: smtp.url });
 
@@ -125,7 +125,7 @@ describe('mail delivery', () => {
   });
 
   it('gives up at once on a recipient the server refuses for good', async () => {
-    const smtp = await startSmtpReceiver(await freePort(), (address) => address === 'inconnu@exemple.be');
+    const smtp = await startSmtpRelay(0, { refuseRecipient: (address) => address === 'inconnu@exemple.be' });
     open.push(smtp);
     const { start, rows } = setUp({ SMTP_URL: smtp.url });
     const app = await start();
@@ -162,7 +162,7 @@ describe('mail delivery', () => {
     const raw = readFileSync(join(config.outboxDir, files[0]!), 'utf8');
     // RFC 5322: CRLF line ends throughout.
     expect(raw.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
-    const { headers, text } = decodeMail(raw);
+    const { headers, text } = await readMail(raw);
     expect(headers.get('to')).toBe('fichier@exemple.be');
     expect(headers.get('message-id')).toMatch(/^<.+@tavik\.example>$/);
     expect(text).toContain('Taux\u00a0: 12,5 %');

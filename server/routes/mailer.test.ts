@@ -3,28 +3,28 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import {
-  decodeMail,
   FORM,
   formBody,
   freePort,
   makeTempDir,
   purchaseRecord,
-  startSmtpReceiver,
+  readMail,
   testConfig,
   waitFor,
 } from '../testing.ts';
+import { startSmtpRelay, type SmtpRelay } from '../../scripts/smtpRelay.ts';
 
 const NBSP = '\u00a0';
 
 describe('POST /mailer.php', () => {
   const dir = makeTempDir();
-  let smtp: Awaited<ReturnType<typeof startSmtpReceiver>>;
+  let smtp: SmtpRelay;
   let app: FastifyInstance;
   let db: Sqlite.Database;
   const queued = () => (db.prepare('SELECT COUNT(*) AS n FROM mail_queue').get() as { n: number }).n;
 
   beforeAll(async () => {
-    smtp = await startSmtpReceiver(await freePort());
+    smtp = await startSmtpRelay();
     const config = testConfig(dir.path, {
       SMTP_URL: smtp.url,
       MAIL_FROM: 'Tavik <calculs@tavik.example>',
@@ -67,9 +67,9 @@ describe('POST /mailer.php', () => {
     const mail = await waitFor(() => smtp.received.find((m) => m.to.includes('marie.dubois@exemple.be')));
     expect(mail.to).toEqual(['marie.dubois@exemple.be']);
     expect(mail.from).toBe('calculs@tavik.example');
-    const { headers, text, html } = decodeMail(mail.raw);
+    const { headers, text, html } = await readMail(mail.raw);
     expect(headers.get('subject')).toBe(`Votre calcul${NBSP}: frais d'acte d'achat`);
-    expect(headers.get('from')).toBe('Tavik <calculs@tavik.example>');
+    expect(headers.get('from')).toBe('"Tavik" <calculs@tavik.example>');
 
     const lines = text.split('\n');
     for (const line of [
@@ -107,7 +107,7 @@ describe('POST /mailer.php', () => {
     const response = await post(formBody(record));
     expect(response.json()).toEqual({ ok: true });
     const mail = await waitFor(() => smtp.received.find((m) => m.to.includes(record.email!)));
-    expect(decodeMail(mail.raw).text).toContain(expected);
+    expect((await readMail(mail.raw)).text).toContain(expected);
   });
 
   const badRecords: Array<[string, string, string]> = [

@@ -1,4 +1,4 @@
-// Load run of the mailer: npx tsx server/load.ts
+// Load run of the mailer: npx tsx bench/load.ts
 // Starts the service on 127.0.0.1 with a temporary database, posts valid
 // purchase records for a few seconds, and checks that every accepted record
 // was queued once.
@@ -7,14 +7,29 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Sqlite from 'better-sqlite3';
-import { buildApp } from './app.ts';
-import { parseConfig } from './config.ts';
-import { purchaseRecord } from './testing.ts';
+import { numberWithCommas } from '../app/deedfees/amounts.ts';
+import { purchaseFees } from '../app/deedfees/purchase.ts';
+import { buildApp } from '../server/app.ts';
+import { parseConfig } from '../server/config.ts';
 
 const DURATION_S = 5;
 const CONNECTIONS = 10;
 
-const body = new URLSearchParams(purchaseRecord({ email: 'charge@exemple.be' })).toString();
+// The record the purchase screen sends for 250000 at 12,5 %.
+const fees = purchaseFees(250000, 0.125);
+const body = new URLSearchParams({
+  email: 'charge@exemple.be',
+  input_valeur: '250000',
+  input_taux1: '12,5 %',
+  input_droit1: numberWithCommas(fees.duties),
+  input_frais: numberWithCommas(fees.sundry),
+  input_honor: numberWithCommas(fees.fee),
+  input_honorTVA: numberWithCommas(fees.feeVat),
+  input_honorTTC: numberWithCommas(fees.feeWithVat),
+  input_provis: numberWithCommas(fees.provision),
+  input_prixventeTTC: numberWithCommas(fees.priceInHand),
+  type: 'calcFraisacte',
+}).toString();
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavik-load-'));
 // A static file of about the record's size, served by the same service, as the yardstick.

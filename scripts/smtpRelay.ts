@@ -1,0 +1,74 @@
+// A real SMTP relay on 127.0.0.1 that keeps what it receives: the next hop of
+// the service's mail in its tests and benchmarks. It can play a relay's faults.
+import { SMTPServer } from 'smtp-server';
+
+export interface RelayFaults {
+  /** Answers 530 at MAIL FROM while this says so, as a relay does once its password has changed. */
+  refuseSender?: () => boolean;
+  /** Answers 550 at RCPT TO for the addresses it names. */
+  refuseRecipient?: (address: string) => boolean;
+  /** Takes each message's data and never answers it. */
+  hang?: boolean;
+}
+
+export interface ReceivedMail {
+  from: string;
+  to: string[];
+  raw: string;
+}
+
+export interface SmtpRelay {
+  url: string;
+  received: ReceivedMail[];
+  /** Messages whose data has started to arrive, answered or not. */
+  dataStarted: () => number;
+  close: () => Promise<void>;
+}
+
+/** Listens on `port` (0: any free one) until closed. */
+export async function startSmtpRelay(port = 0, faults: RelayFaults = {}): Promise<SmtpRelay> {
+  const received: ReceivedMail[] = [];
+  let started = 0;
+  const server = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    logger: false,
+    // A closed relay drops its connections at once, hung ones included.
+    closeTimeout: 50,
+    onMailFrom(_address, _session, callback) {
+      if (faults.refuseSender?.()) {
+        callback(Object.assign(new Error('Authentication required'), { responseCode: 530 }));
+      } else callback();
+    },
+    onRcptTo(address, _session, callback) {
+      if (faults.refuseRecipient?.(address.address)) {
+        callback(Object.assign(new Error('No such user'), { responseCode: 550 }));
+      } else callback();
+    },
+    onData(stream, session, callback) {
+      started += 1;
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => {
+        if (faults.hang) return;
+        received.push({
+          from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
+          to: session.envelope.rcptTo.map((rcpt) => rcpt.address),
+          raw: Buffer.concat(chunks).toString('utf8'),
+        });
+        callback();
+      });
+    },
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  const { port: bound } = server.server.address() as { port: number };
+  return {
+    url: `smtp://127.0.0.1:${bound}`,
+    received,
+    dataStarted: () => started,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
