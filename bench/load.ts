@@ -7,29 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Sqlite from 'better-sqlite3';
-import { numberWithCommas } from '../app/deedfees/amounts.ts';
-import { purchaseFees } from '../app/deedfees/purchase.ts';
 import { buildApp } from '../server/app.ts';
 import { parseConfig } from '../server/config.ts';
+import { screenPurchaseRecord } from '../scripts/purchaseRecord.ts';
 
 const DURATION_S = 5;
 const CONNECTIONS = 10;
 
-// The record the purchase screen sends for 250000 at 12,5 %.
-const fees = purchaseFees(250000, 0.125);
-const body = new URLSearchParams({
-  email: 'charge@exemple.be',
-  input_valeur: '250000',
-  input_taux1: '12,5 %',
-  input_droit1: numberWithCommas(fees.duties),
-  input_frais: numberWithCommas(fees.sundry),
-  input_honor: numberWithCommas(fees.fee),
-  input_honorTVA: numberWithCommas(fees.feeVat),
-  input_honorTTC: numberWithCommas(fees.feeWithVat),
-  input_provis: numberWithCommas(fees.provision),
-  input_prixventeTTC: numberWithCommas(fees.priceInHand),
-  type: 'calcFraisacte',
-}).toString();
+const body = new URLSearchParams(screenPurchaseRecord('charge@exemple.be', '250000')).toString();
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavik-load-'));
 // A static file of about the record's size, served by the same service, as the yardstick.

@@ -1,9 +1,28 @@
+import { DUTY_RATE_LABELS } from '../../app/deedfees/purchase.ts';
 import { NBSP, quoted } from '../../text.ts';
+import {
+  amountEntry,
+  cents,
+  groupedEuros,
+  indexValue,
+  MONTH_NAMES,
+  monthNumber,
+  oneOf,
+  optionalEntry,
+  orEmpty,
+  shortest,
+  shortestOrUndefined,
+  year,
+  type FieldForm,
+} from './forms.ts';
+import { purchaseResults, type ResultsOf } from './results.ts';
 
 /** A field of a mail-out record, labelled as the calculator's screen labels it. */
 export interface CalculationField {
   key: string;
   label: string;
+  /** What the field may hold. */
+  form: FieldForm;
   /** The app percent-encodes this value once more before form-encoding it. */
   uriEncoded?: true;
 }
@@ -19,6 +38,8 @@ export interface Calculation {
   notes: string[];
   /** Section of the agency site that explains the calculation, if any. */
   siteSection?: string;
+  /** What the entries give, for the records whose results the service computes again. */
+  results?: ResultsOf;
 }
 
 const DEED_FEES_NOTE =
@@ -28,16 +49,16 @@ const DEED_FEES_NOTE =
 
 // The seven results shared by the three purchase screens.
 const PURCHASE_RESULTS: CalculationField[] = [
-  { key: 'input_droit1', label: 'Droits d’enregistrement (= taxe):' },
-  { key: 'input_frais', label: 'Frais divers usuels TVAC :' },
-  { key: 'input_honor', label: 'Honoraires notariaux barêmisés : (htva)' },
-  { key: 'input_honorTVA', label: 'TVA 21 % sur ces honoraires notariaux :' },
-  { key: 'input_honorTTC', label: 'Honoraires notariaux : (tvac)' },
-  { key: 'input_provis', label: 'Provision totale à payer au Notaire :' },
-  { key: 'input_prixventeTTC', label: 'Prix d’achat “acte en main” (ttc) :' },
+  { key: 'input_droit1', label: 'Droits d’enregistrement (= taxe):', form: groupedEuros },
+  { key: 'input_frais', label: 'Frais divers usuels TVAC :', form: groupedEuros },
+  { key: 'input_honor', label: 'Honoraires notariaux barêmisés : (htva)', form: groupedEuros },
+  { key: 'input_honorTVA', label: 'TVA 21 % sur ces honoraires notariaux :', form: groupedEuros },
+  { key: 'input_honorTTC', label: 'Honoraires notariaux : (tvac)', form: groupedEuros },
+  { key: 'input_provis', label: 'Provision totale à payer au Notaire :', form: groupedEuros },
+  { key: 'input_prixventeTTC', label: 'Prix d’achat “acte en main” (ttc) :', form: groupedEuros },
 ];
 
-const PRICE: CalculationField = { key: 'input_valeur', label: "Prix d'achat :" };
+const PRICE: CalculationField = { key: 'input_valeur', label: "Prix d'achat :", form: amountEntry };
 
 /** Every record the mailer accepts, fields in the order the app sends them. */
 export const calculations: readonly Calculation[] = [
@@ -45,9 +66,10 @@ export const calculations: readonly Calculation[] = [
     type: 'calcFraisacte',
     title: "Frais d'acte d'achat",
     subject: `Votre calcul${NBSP}: frais d'acte d'achat`,
-    fields: [PRICE, { key: 'input_taux1', label: 'Taux :' }, ...PURCHASE_RESULTS],
+    fields: [PRICE, { key: 'input_taux1', label: 'Taux :', form: oneOf(DUTY_RATE_LABELS) }, ...PURCHASE_RESULTS],
     notes: [DEED_FEES_NOTE],
     siteSection: 'calcul des frais d’actes notariés d’achats',
+    results: purchaseResults,
   },
   {
     type: 'calcFraisacteBxl',
@@ -70,16 +92,16 @@ export const calculations: readonly Calculation[] = [
     title: "Frais d'acte sur emprunt",
     subject: `Votre calcul${NBSP}: frais d'acte sur emprunt`,
     fields: [
-      { key: 'input_montant', label: 'Montant principal emprunté :' },
-      { key: 'input_valeur', label: 'Majoré de 10% pour frais accessoires :' },
-      { key: 'input_taux1', label: 'Taux :' },
-      { key: 'input_droit1', label: 'Droits d’enregistrement & salaire inscription hypothèque :' },
-      { key: 'input_frais', label: 'Frais divers TVAC estimés:' },
-      { key: 'input_honor', label: 'Honoraires notariaux : (htva)' },
-      { key: 'input_honorTVA', label: 'TVA 21 % sur honoraires :' },
+      { key: 'input_montant', label: 'Montant principal emprunté :', form: amountEntry },
+      { key: 'input_valeur', label: 'Majoré de 10% pour frais accessoires :', form: cents },
+      { key: 'input_taux1', label: 'Taux :', form: oneOf(['Normal', 'Réduit']) },
+      { key: 'input_droit1', label: 'Droits d’enregistrement & salaire inscription hypothèque :', form: groupedEuros },
+      { key: 'input_frais', label: 'Frais divers TVAC estimés:', form: groupedEuros },
+      { key: 'input_honor', label: 'Honoraires notariaux : (htva)', form: groupedEuros },
+      { key: 'input_honorTVA', label: 'TVA 21 % sur honoraires :', form: groupedEuros },
       // Not shown on the screen; the app may send it empty.
-      { key: 'input_honorTTC', label: 'Honoraires notariaux : (tvac)' },
-      { key: 'input_provis', label: 'Provision à payer au notaire (euros) :' },
+      { key: 'input_honorTTC', label: 'Honoraires notariaux : (tvac)', form: orEmpty(groupedEuros) },
+      { key: 'input_provis', label: 'Provision à payer au notaire (euros) :', form: groupedEuros },
     ],
     notes: [DEED_FEES_NOTE],
     siteSection: 'calculs',
@@ -89,14 +111,14 @@ export const calculations: readonly Calculation[] = [
     title: 'Prêts : calcul des annuités constantes',
     subject: `Votre calcul${NBSP}: annuités constantes d'un prêt`,
     fields: [
-      { key: 'input_Capital', label: 'Capital à financer :' },
-      { key: 'input_TauxInteret', label: "Taux d'interêt annuel :" },
-      { key: 'input_NbAnnees', label: "Nombre d'années :" },
-      { key: 'input_NbMensualites', label: 'Nombre de mensualités (mois) :' },
-      { key: 'input_Mensualite', label: 'Mensualités constantes (capital + intérêts) :' },
-      { key: 'input_CoutEmprunt', label: 'Intérêts cumulés :' },
-      { key: 'input_Taux', label: '% du capital emprunté :' },
-      { key: 'input_Total', label: 'MTR (capital + intérêts) :' },
+      { key: 'input_Capital', label: 'Capital à financer :', form: amountEntry },
+      { key: 'input_TauxInteret', label: "Taux d'interêt annuel :", form: amountEntry },
+      { key: 'input_NbAnnees', label: "Nombre d'années :", form: amountEntry },
+      { key: 'input_NbMensualites', label: 'Nombre de mensualités (mois) :', form: shortest },
+      { key: 'input_Mensualite', label: 'Mensualités constantes (capital + intérêts) :', form: shortestOrUndefined },
+      { key: 'input_CoutEmprunt', label: 'Intérêts cumulés :', form: shortestOrUndefined },
+      { key: 'input_Taux', label: '% du capital emprunté :', form: shortestOrUndefined },
+      { key: 'input_Total', label: 'MTR (capital + intérêts) :', form: shortestOrUndefined },
     ],
     notes: [
       'Cet outil a été développé pour vous aider à calculer, à titre indicatif, les charges mensuelles ' +
@@ -109,26 +131,26 @@ export const calculations: readonly Calculation[] = [
     title: 'Calcul de rendement',
     subject: `Votre calcul${NBSP}: rendement locatif`,
     fields: [
-      { key: 'prixAchatPrincipal', label: "Prix d'achat principal" },
-      { key: 'loyerAnnuel', label: 'Loyer annuel' },
-      { key: 'fraisActe', label: "Frais d'acte" },
-      { key: 'travauxTvac', label: 'Travaux (TTC)' },
-      { key: 'nouveauRevevuLocatif', label: 'Revenus locatifs après travaux' },
-      { key: 'tauxOcuppation', label: "Taux d'occupation (%)" },
-      { key: 'precompteImmobilier', label: 'Précompte immobilier' },
-      { key: 'fraisGestion', label: 'Frais de gestion' },
-      { key: 'assurances', label: 'Assurances' },
-      { key: 'reparationsImmeuble', label: 'Réparations immeuble' },
-      { key: 'impactEstimeIPP', label: 'Impact estimé IPP' },
-      { key: 'totalChargesNonRecuperables', label: 'Total charges non récupérables' },
-      { key: 'rendementTresBrut', label: 'Rendement très brut (%)' },
-      { key: 'prixAchatActeEnMain', label: "Prix d'achat acte en main" },
-      { key: 'rendementBrut', label: 'Rendement brut (%)' },
-      { key: 'investissementTotal', label: 'Investissement total' },
-      { key: 'rendementBrutApresTravaux', label: 'Rendement brut sur investissement total (%)' },
-      { key: 'revenuLocatifPondereSelonTauxOccupation', label: "Revenu locatif pondéré selon le taux d'occupation" },
-      { key: 'totalRevenuLocatifReel', label: 'Total revenu locatif réel' },
-      { key: 'rendementNet', label: 'Rendement net (%)' },
+      { key: 'prixAchatPrincipal', label: "Prix d'achat principal", form: optionalEntry },
+      { key: 'loyerAnnuel', label: 'Loyer annuel', form: optionalEntry },
+      { key: 'fraisActe', label: "Frais d'acte", form: optionalEntry },
+      { key: 'travauxTvac', label: 'Travaux (TTC)', form: optionalEntry },
+      { key: 'nouveauRevevuLocatif', label: 'Revenus locatifs après travaux', form: optionalEntry },
+      { key: 'tauxOcuppation', label: "Taux d'occupation (%)", form: optionalEntry },
+      { key: 'precompteImmobilier', label: 'Précompte immobilier', form: optionalEntry },
+      { key: 'fraisGestion', label: 'Frais de gestion', form: optionalEntry },
+      { key: 'assurances', label: 'Assurances', form: optionalEntry },
+      { key: 'reparationsImmeuble', label: 'Réparations immeuble', form: optionalEntry },
+      { key: 'impactEstimeIPP', label: 'Impact estimé IPP', form: optionalEntry },
+      { key: 'totalChargesNonRecuperables', label: 'Total charges non récupérables', form: shortest },
+      { key: 'rendementTresBrut', label: 'Rendement très brut (%)', form: shortestOrUndefined },
+      { key: 'prixAchatActeEnMain', label: "Prix d'achat acte en main", form: shortest },
+      { key: 'rendementBrut', label: 'Rendement brut (%)', form: shortestOrUndefined },
+      { key: 'investissementTotal', label: 'Investissement total', form: shortest },
+      { key: 'rendementBrutApresTravaux', label: 'Rendement brut sur investissement total (%)', form: shortestOrUndefined },
+      { key: 'revenuLocatifPondereSelonTauxOccupation', label: "Revenu locatif pondéré selon le taux d'occupation", form: shortest },
+      { key: 'totalRevenuLocatifReel', label: 'Total revenu locatif réel', form: shortest },
+      { key: 'rendementNet', label: 'Rendement net (%)', form: shortestOrUndefined },
     ],
     notes: [
       'Ces outils de calcul automatiques mis gratuitement à votre disposition sont indicatifs. ' +
@@ -140,19 +162,19 @@ export const calculations: readonly Calculation[] = [
     title: 'Indexation des loyers',
     subject: `Votre calcul${NBSP}: indexation du loyer`,
     fields: [
-      { key: 'loyer', label: 'Loyer de départ en euros :' },
-      { key: 'signatureAnnee', label: 'Année de signature du bail :' },
-      { key: 'signatureMois', label: 'Mois de signature du bail (numéro) :' },
-      { key: 'startAnnee', label: "Année d'entrée en vigueur du bail :" },
-      { key: 'startMois', label: "Mois d'entrée en vigueur du bail (numéro) :" },
-      { key: 'anneeIndexation', label: "Année de l'indexation :" },
-      { key: 'ISnew', label: 'Nouvel indice :' },
-      { key: 'ISold', label: 'Indice de départ :' },
-      { key: 'nouveauLoyer', label: 'Le loyer indexé :' },
-      { key: 'moisSignature', label: 'Mois de signature du bail :', uriEncoded: true },
-      { key: 'moisStart', label: "Mois d'entrée en vigueur du bail :", uriEncoded: true },
-      { key: 'region', label: 'Localisation de l’immeuble loué :' },
-      { key: 'decretWallonie', label: "Saut d'index wallon (avril 2016) appliqué :" },
+      { key: 'loyer', label: 'Loyer de départ en euros :', form: amountEntry },
+      { key: 'signatureAnnee', label: 'Année de signature du bail :', form: year },
+      { key: 'signatureMois', label: 'Mois de signature du bail (numéro) :', form: monthNumber },
+      { key: 'startAnnee', label: "Année d'entrée en vigueur du bail :", form: year },
+      { key: 'startMois', label: "Mois d'entrée en vigueur du bail (numéro) :", form: monthNumber },
+      { key: 'anneeIndexation', label: "Année de l'indexation :", form: year },
+      { key: 'ISnew', label: 'Nouvel indice :', form: indexValue },
+      { key: 'ISold', label: 'Indice de départ :', form: indexValue },
+      { key: 'nouveauLoyer', label: 'Le loyer indexé :', form: cents },
+      { key: 'moisSignature', label: 'Mois de signature du bail :', form: oneOf(MONTH_NAMES), uriEncoded: true },
+      { key: 'moisStart', label: "Mois d'entrée en vigueur du bail :", form: oneOf(MONTH_NAMES), uriEncoded: true },
+      { key: 'region', label: 'Localisation de l’immeuble loué :', form: oneOf(['Bruxelles', 'Flandre', 'Wallonie']) },
+      { key: 'decretWallonie', label: "Saut d'index wallon (avril 2016) appliqué :", form: oneOf(['true', 'false']) },
     ],
     notes: [
       'TAVIK a vérifié le bon fonctionnement de cet outil de calcul automatique de l’indexation des ' +

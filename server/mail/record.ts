@@ -3,19 +3,18 @@ import { isEmailAddress } from './address.ts';
 import { findCalculation, type Calculation } from './calculations.ts';
 
 /** Longest value a calculator field may carry; screen texts are far shorter. */
-export const MAX_VALUE_LENGTH = 200;
+const MAX_VALUE_LENGTH = 200;
 
 export type RecordResult =
   | { ok: true; calculation: Calculation; email: string; values: Map<string, string> }
   | { ok: false; error: string };
 
-// Line breaks and other control characters have no place in a one-line screen value.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
-
 /**
  * Checks a posted mail-out record: exactly the fields of its calculation (in
- * any order), one value each, a single plausible recipient. Gives the values in
- * the calculation's order, decoded where the app encodes them twice.
+ * any order), one value each, a single plausible recipient, each value of the
+ * form its screen writes, and results that follow from the entries where the
+ * service computes them again. Gives the values in the calculation's order,
+ * decoded where the app encodes them twice.
  */
 export function readRecord(body: unknown): RecordResult {
   const fail = (error: string): RecordResult => ({ ok: false, error });
@@ -44,19 +43,31 @@ export function readRecord(body: unknown): RecordResult {
 
   const values = new Map<string, string>();
   for (const field of calculation.fields) {
-    let value = fields[field.key]!;
-    if (value.length > MAX_VALUE_LENGTH) return fail(`Valeur trop longue${NBSP}: ${field.key}.`);
-    if (field.uriEncoded) {
-      try {
-        value = decodeURIComponent(value);
-      } catch {
-        return fail(`Valeur invalide${NBSP}: ${field.key}.`);
-      }
-    }
-    if (CONTROL.test(value)) return fail(`Valeur invalide${NBSP}: ${field.key}.`);
+    const received = fields[field.key]!;
+    if (received.length > MAX_VALUE_LENGTH) return fail(`Valeur trop longue${NBSP}: ${field.key}.`);
+    const value = field.uriEncoded ? uriDecoded(received) : received;
+    if (value === undefined || !field.form.accepts(value)) return fail(`Valeur invalide${NBSP}: ${field.key}.`);
     values.set(field.key, value);
   }
+
+  const results = calculation.results?.(values) ?? {};
+  const formOf = new Map(calculation.fields.map((field) => [field.key, field.form]));
+  for (const [key, value] of Object.entries(results)) {
+    const shown = formOf.get(key)!.read!(values.get(key)!);
+    // One unit of the last written digit: what writing the result may round away.
+    if (!(Math.abs(shown.value - value) <= shown.unit)) return fail(`Résultat incohérent avec les entrées${NBSP}: ${key}.`);
+  }
   return { ok: true, calculation, email, values };
+}
+
+// The app encodes such a value exactly once, as encodeURIComponent does.
+function uriDecoded(text: string): string | undefined {
+  try {
+    const decoded = decodeURIComponent(text);
+    return encodeURIComponent(decoded).toLowerCase() === text.toLowerCase() ? decoded : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 // Field names come from the client: echo a short, printable form only.

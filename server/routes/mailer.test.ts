@@ -12,6 +12,7 @@ import {
   testConfig,
   waitFor,
 } from '../testing.ts';
+import { screenPurchaseRecord } from '../../scripts/purchaseRecord.ts';
 import { startSmtpRelay, type SmtpRelay } from '../../scripts/smtpRelay.ts';
 
 const NBSP = '\u00a0';
@@ -51,13 +52,18 @@ describe('POST /mailer.php', () => {
   it('mails a purchase calculation with every value under its screen label', async () => {
     const record = purchaseRecord({
       email: 'marie.dubois@exemple.be',
-      input_valeur: '250 000,50',
-      input_frais: '<b>Réduit & co</b>',
-      input_provis: '35.412 (+ 0,5 %)',
+      input_valeur: '350000,50',
+      input_taux1: '10 %',
+      input_droit1: '35.000',
+      input_honor: '2.506',
+      input_honorTVA: '526',
+      input_honorTTC: '3.032',
+      input_provis: '39.232',
+      input_prixventeTTC: '389.232',
     });
     const payload = formBody(record);
     // The encoding the app uses: blanks as "+", commas and percent signs escaped.
-    expect(payload).toContain('input_taux1=12%2C5+%25');
+    expect(payload).toContain('input_valeur=350000%2C50&input_taux1=10+%25');
 
     const response = await post(payload);
     expect(response.statusCode).toBe(200);
@@ -73,33 +79,41 @@ describe('POST /mailer.php', () => {
 
     const lines = text.split('\n');
     for (const line of [
-      `Prix d'achat${NBSP}: 250 000,50`,
-      `Taux${NBSP}: 12,5 %`,
-      'Droits d’enregistrement (= taxe): 31.250',
-      `Frais divers usuels TVAC${NBSP}: <b>Réduit & co</b>`,
-      `Honoraires notariaux barêmisés${NBSP}: (htva) 2.448`,
-      `TVA 21 % sur ces honoraires notariaux${NBSP}: 514`,
-      `Honoraires notariaux${NBSP}: (tvac) 2.962`,
-      `Provision totale à payer au Notaire${NBSP}: 35.412 (+ 0,5 %)`,
-      `Prix d’achat “acte en main” (ttc)${NBSP}: 285.412`,
+      `Prix d'achat${NBSP}: 350000,50`,
+      `Taux${NBSP}: 10 %`,
+      'Droits d’enregistrement (= taxe): 35.000',
+      `Frais divers usuels TVAC${NBSP}: 1.200`,
+      `Honoraires notariaux barêmisés${NBSP}: (htva) 2.506`,
+      `TVA 21 % sur ces honoraires notariaux${NBSP}: 526`,
+      `Honoraires notariaux${NBSP}: (tvac) 3.032`,
+      `Provision totale à payer au Notaire${NBSP}: 39.232`,
+      `Prix d’achat “acte en main” (ttc)${NBSP}: 389.232`,
     ]) {
       expect(lines).toContain(line);
     }
     expect(text).toContain('Demandez confirmation à votre notaire du montant de la provision à prévoir');
     expect(text).toContain('1000 Bruxelles');
 
-    expect(html).toContain('&lt;b&gt;Réduit &amp; co&lt;/b&gt;');
-    expect(html).not.toContain('<b>Réduit');
-    expect(html).toContain('12,5 %');
+    // Labels and values as text of the HTML part.
+    expect(html).toContain('<td>Prix d&#39;achat\u00a0:</td><td style="font-weight:bold;text-align:right">350000,50</td>');
+    expect(html).toContain('Prix d’achat “acte en main” (ttc)');
   });
 
-  // The keys each screen of the app sends, in its order.
+  // What each screen of the app sends, in its order, with the values of the calculators' worked cases.
   const records: Array<[string, Record<string, string>, string]> = [
-    ['calcFraisacteBxl', withKeys('calcFraisacteBxl', ['input_valeur', 'input_droit1', 'input_frais', 'input_honor', 'input_honorTVA', 'input_honorTTC', 'input_provis', 'input_prixventeTTC']), 'Bruxelles'],
-    ['calcFraisacteWal', withKeys('calcFraisacteWal', ['input_valeur', 'input_droit1', 'input_frais', 'input_honor', 'input_honorTVA', 'input_honorTTC', 'input_provis', 'input_prixventeTTC']), 'Wallonie'],
-    ['calcFraisacteHyp', { ...withKeys('calcFraisacteHyp', ['input_montant', 'input_valeur', 'input_droit1', 'input_frais', 'input_honor', 'input_honorTVA', 'input_honorTTC', 'input_provis']), input_taux1: 'Réduit', input_honorTTC: '' }, `Taux${NBSP}: Réduit`],
-    ['calcChargesPret', withKeys('calcChargesPret', ['input_Capital', 'input_TauxInteret', 'input_NbAnnees', 'input_NbMensualites', 'input_Mensualite', 'input_CoutEmprunt', 'input_Taux', 'input_Total']), 'annuités'],
-    ['calcRendement', withKeys('calcRendement', ['prixAchatPrincipal', 'loyerAnnuel', 'fraisActe', 'travauxTvac', 'nouveauRevevuLocatif', 'tauxOcuppation', 'precompteImmobilier', 'fraisGestion', 'assurances', 'reparationsImmeuble', 'impactEstimeIPP', 'totalChargesNonRecuperables', 'rendementTresBrut', 'prixAchatActeEnMain', 'rendementBrut', 'investissementTotal', 'rendementBrutApresTravaux', 'revenuLocatifPondereSelonTauxOccupation', 'totalRevenuLocatifReel', 'rendementNet']), 'rendement'],
+    ['purchase', purchaseRecord({ email: 'achat@exemple.be' }), `Prix d'achat${NBSP}: 250000`],
+    ['purchase at 7 %', purchaseRecord({ email: 'achat.flandre@exemple.be', input_taux1: '7 %', input_droit1: '17.500', input_provis: '21.662', input_prixventeTTC: '271.662' }), '271.662'],
+    ['purchase at a negative price', purchaseRecord({ email: 'achat.negatif@exemple.be', input_valeur: ' -5 ', input_droit1: '24', input_honor: '8', input_honorTVA: '2', input_honorTTC: '10', input_provis: '1.234', input_prixventeTTC: '1.229' }), '1.229'],
+    // Writing a result may round it by one unit of its last digit.
+    ['purchase with a result one euro off', purchaseRecord({ email: 'achat.arrondi@exemple.be', input_provis: '35.413' }), '35.413'],
+    ['calcFraisacteBxl', deedFeesRecord('calcFraisacteBxl', ['250000', '9.375', '1.200', '2.448', '514', '2.962', '13.537', '263.537']), 'Bruxelles'],
+    ['calcFraisacteWal', deedFeesRecord('calcFraisacteWal', ['250000', '28.750', '1.200', '2.448', '514', '2.962', '32.912', '282.912']), 'Wallonie'],
+    ['calcFraisacteHyp', mortgageRecord('Réduit', ['296', '62', '', '3.263']), `Taux${NBSP}: Réduit`],
+    ['calcFraisacteHyp with its fee with VAT', mortgageRecord('Normal', ['584', '122', '706', '3.611']), `Taux${NBSP}: Normal`],
+    ['calcChargesPret', loanRecord(['150000', '3.5', '15', '180', '1072.32', '43017.59', '28.67', '193017']), 'annuités'],
+    ['calcChargesPret at a zero rate', loanRecord(['100000', '0', '20', '240', 'NaN', 'NaN', 'NaN', 'NaN']), 'NaN'],
+    ['calcRendement', yieldRecord(['500000', '50000', '54235', '25000', '60000', '90', '2000', '500', '1000', '1200', '1000'], ['-5700', '10', '554235', '9.02', '579235', '10.36', '54000', '48300', '8.34']), 'rendement'],
+    ['calcRendement with empty fields', yieldRecord(['', '12345', '', '', '12345', '7', '', '', '', '', ''], ['0', 'Infinity', '0', 'Infinity', '0', 'Infinity', '864.1500000000001', '864.1500000000001', 'Infinity']), '864.1500000000001'],
     ['rent indexation (no type)', rentRecord(), 'février'],
   ];
 
@@ -108,6 +122,16 @@ describe('POST /mailer.php', () => {
     expect(response.json()).toEqual({ ok: true });
     const mail = await waitFor(() => smtp.received.find((m) => m.to.includes(record.email!)));
     expect((await readMail(mail.raw)).text).toContain(expected);
+  });
+
+  it('accepts what the purchase screen writes for any price and rate', async () => {
+    const prices = ['1', '7500', '17500', '30000', '45495', '64095', '250095', '1184', '350000,50', '1e6', '0.5', '999999999', '-250000'];
+    for (const position of [0, 1, 2]) {
+      for (const price of prices) {
+        const record = screenPurchaseRecord(`grille.${position}@exemple.be`, price, position);
+        expect((await post(formBody(record))).json(), `${price} at ${record.input_taux1}`).toEqual({ ok: true });
+      }
+    }
   });
 
   const badRecords: Array<[string, string, string]> = [
@@ -126,7 +150,25 @@ describe('POST /mailer.php', () => {
     ['a malformed percent escape', formBody(purchaseRecord()).replace('input_valeur=250000', 'input_valeur=25%G0'), 'Encodage des données invalide.'],
     ['a Latin-1 escape', formBody(purchaseRecord()).replace('input_valeur=250000', 'input_valeur=R%E9duit'), 'Encodage des données invalide.'],
     ['a month name not encoded twice', formBody(rentRecord({ moisSignature: 'f%E9vrier' })), `Valeur invalide${NBSP}: moisSignature.`],
+    ['a month name sent as it is', formBody(rentRecord({ moisSignature: 'février' })), `Valeur invalide${NBSP}: moisSignature.`],
     ['an empty body', '', `Champ manquant${NBSP}: email.`],
+    // Fields that would carry a message in the agency's name.
+    ['a sentence and a link as the region', formBody(rentRecord({ region: 'Votre compte est bloqué, confirmez sur https://evil.example/login' })), `Valeur invalide${NBSP}: region.`],
+    ['a link as the price', formBody(purchaseRecord({ input_valeur: 'https://evil.example' })), `Valeur invalide${NBSP}: input_valeur.`],
+    ['words as a result', formBody(purchaseRecord({ input_frais: 'Appelez le 0900 00 00' })), `Valeur invalide${NBSP}: input_frais.`],
+    ['a rate the screen does not offer', formBody(purchaseRecord({ input_taux1: '21 %' })), `Valeur invalide${NBSP}: input_taux1.`],
+    ['an amount the screen cannot read', formBody(purchaseRecord({ input_valeur: '1,000,5' })), `Valeur invalide${NBSP}: input_valeur.`],
+    ['a result written without its groups', formBody(purchaseRecord({ input_droit1: '31250' })), `Valeur invalide${NBSP}: input_droit1.`],
+    ['a mortgage amount with groups', formBody(mortgageRecord('Normal', ['584', '122', '', '3.611'], '110.000,00')), `Valeur invalide${NBSP}: input_valeur.`],
+    ['letters in a loan result', formBody(loanRecord(['150000', '3.5', '15', '180', '1072.32 €', '43017.59', '28.67', '193017'])), `Valeur invalide${NBSP}: input_Mensualite.`],
+    ['a word in a yield entry', formBody(yieldRecord(['cinq', '', '', '', '', '', '', '', '', '', ''], ['0', 'NaN', '0', 'NaN', '0', 'NaN', '0', '0', 'NaN'])), `Valeur invalide${NBSP}: prixAchatPrincipal.`],
+    ['a month number out of the year', formBody(rentRecord({ startMois: '13' })), `Valeur invalide${NBSP}: startMois.`],
+    ['a year of five digits', formBody(rentRecord({ anneeIndexation: '20170' })), `Valeur invalide${NBSP}: anneeIndexation.`],
+    ['a decree flag other than true or false', formBody(rentRecord({ decretWallonie: 'oui' })), `Valeur invalide${NBSP}: decretWallonie.`],
+    // Results that their entries do not give.
+    ['a total that contradicts its price', formBody(purchaseRecord({ input_provis: '35.414' })), `Résultat incohérent avec les entrées${NBSP}: input_provis.`],
+    ['the results of another price', formBody(purchaseRecord({ input_valeur: '300000' })), `Résultat incohérent avec les entrées${NBSP}: input_droit1.`],
+    ['the results of another rate', formBody(purchaseRecord({ input_taux1: '7 %' })), `Résultat incohérent avec les entrées${NBSP}: input_droit1.`],
   ];
 
   it.each(badRecords)('refuses %s with 400 and queues nothing', async (_name, payload, error) => {
@@ -202,13 +244,6 @@ describe('POST /mailer.php rate limits', () => {
   });
 });
 
-function withKeys(type: string, keys: string[]): Record<string, string> {
-  const record: Record<string, string> = { email: `${type.toLowerCase()}@exemple.be` };
-  keys.forEach((key, i) => (record[key] = String(1000 + i)));
-  record.type = type;
-  return record;
-}
-
 function without(record: Record<string, string>, key: string): Record<string, string> {
   const { [key]: _removed, ...rest } = record;
   return rest;
@@ -232,5 +267,43 @@ function rentRecord(changes: Record<string, string> = {}): Record<string, string
     region: 'Wallonie',
     decretWallonie: 'true',
     ...changes,
+  };
+}
+
+function deedFeesRecord(type: string, values: string[]): Record<string, string> {
+  const keys = ['input_valeur', 'input_droit1', 'input_frais', 'input_honor', 'input_honorTVA', 'input_honorTTC', 'input_provis', 'input_prixventeTTC'];
+  return { email: `${type.toLowerCase()}@exemple.be`, ...Object.fromEntries(keys.map((key, i) => [key, values[i]!])), type };
+}
+
+// A borrowed 100000: the registration amount 110000.00, duties 1.705, sundry costs 1.200.
+function mortgageRecord(rate: string, [fee, vat, feeWithVat, total]: string[], registration = '110000.00'): Record<string, string> {
+  return {
+    email: `hypotheque.${rate.length}.${feeWithVat!.length}@exemple.be`,
+    input_montant: '100000',
+    input_valeur: registration,
+    input_taux1: rate,
+    input_droit1: '1.705',
+    input_frais: '1.200',
+    input_honor: fee!,
+    input_honorTVA: vat!,
+    input_honorTTC: feeWithVat!,
+    input_provis: total!,
+    type: 'calcFraisacteHyp',
+  };
+}
+
+function loanRecord(values: string[]): Record<string, string> {
+  const keys = ['Capital', 'TauxInteret', 'NbAnnees', 'NbMensualites', 'Mensualite', 'CoutEmprunt', 'Taux', 'Total'];
+  return { email: `pret.${values[1]}@exemple.be`, ...Object.fromEntries(keys.map((key, i) => [`input_${key}`, values[i]!])), type: 'calcChargesPret' };
+}
+
+function yieldRecord(entries: string[], results: string[]): Record<string, string> {
+  const entryKeys = ['prixAchatPrincipal', 'loyerAnnuel', 'fraisActe', 'travauxTvac', 'nouveauRevevuLocatif', 'tauxOcuppation', 'precompteImmobilier', 'fraisGestion', 'assurances', 'reparationsImmeuble', 'impactEstimeIPP'];
+  const resultKeys = ['totalChargesNonRecuperables', 'rendementTresBrut', 'prixAchatActeEnMain', 'rendementBrut', 'investissementTotal', 'rendementBrutApresTravaux', 'revenuLocatifPondereSelonTauxOccupation', 'totalRevenuLocatifReel', 'rendementNet'];
+  return {
+    email: `rendement.${entries[0] || 'vide'}@exemple.be`,
+    ...Object.fromEntries(entryKeys.map((key, i) => [key, entries[i]!])),
+    ...Object.fromEntries(resultKeys.map((key, i) => [key, results[i]!])),
+    type: 'calcRendement',
   };
 }

@@ -1,0 +1,96 @@
+import { readAmount } from '../../app/deedfees/amounts.ts';
+
+// What each field of a mail-out record may hold: only what its screen can
+// write there. The mail goes out in the agency's name, so no field may carry a
+// sentence or a link.
+
+/** A result as a number, with the unit of its last written digit. */
+export interface ReadResult {
+  value: number;
+  unit: number;
+}
+
+export interface FieldForm {
+  /** Whether a received text (the app's extra URI-encoding undone) has this form. */
+  accepts(text: string): boolean;
+  /** A result's number, for the check that results follow from the entries. */
+  read?(text: string): ReadResult;
+}
+
+function pattern(regex: RegExp, read?: (text: string) => ReadResult): FieldForm {
+  return { accepts: (text) => regex.test(text), read };
+}
+
+function decimalsUnit(text: string): number {
+  const fraction = /\.(\d+)$/.exec(text);
+  return fraction ? 10 ** -fraction[1]!.length : 1;
+}
+
+/** The characters of a typed number: digits, blanks, a sign, "." and ",", an exponent. */
+const NUMBER_TEXT = /^ *[+-]?[\d.,]*\d[\d.,]*(?:e[+-]?\d+)? *$/i;
+
+/** An amount entry of the deed-fee, loan and rent screens: typed text that their reading turns into a number. */
+export const amountEntry: FieldForm = {
+  accepts: (text) => NUMBER_TEXT.test(text) && !Number.isNaN(readAmount(text)),
+};
+
+/** An entry of the rental-yield screen, where an empty field counts as 0. */
+export const optionalEntry: FieldForm = {
+  accepts: (text) => /^ *$/.test(text) || NUMBER_TEXT.test(text),
+};
+
+/** Whole euros with a point between groups of three digits, possibly negative: "31.250", "-98.766", "0". */
+export const groupedEuros = pattern(/^(?:0|-?[1-9]\d{0,2}(?:\.\d{3})*)$/, (text) => ({
+  value: Number(text.replaceAll('.', '')),
+  unit: 1,
+}));
+
+/** Two decimals and no groups: "110000.00". */
+export const cents = pattern(/^-?\d+\.\d{2}$/, (text) => ({ value: Number(text), unit: 0.01 }));
+
+function isShortest(text: string): boolean {
+  return text !== '' && String(Number(text)) === text;
+}
+
+/** JavaScript's shortest decimal form of a finite number: "31.200000000000003", "-5700". */
+export const shortest: FieldForm = {
+  accepts: (text) => isShortest(text) && Number.isFinite(Number(text)),
+  read: (text) => ({ value: Number(text), unit: decimalsUnit(text) }),
+};
+
+/** The same, or the text a division by zero writes ("NaN", "Infinity", "-Infinity"). */
+export const shortestOrUndefined: FieldForm = {
+  accepts: isShortest,
+  read: shortest.read,
+};
+
+/** An index value as the service's table gives it: "103.81". */
+export const indexValue = pattern(/^\d+(?:\.\d+)?$/);
+
+export const year = pattern(/^\d{4}$/);
+
+export const monthNumber = pattern(/^(?:[1-9]|1[0-2])$/);
+
+export function oneOf(values: readonly string[]): FieldForm {
+  return { accepts: (text) => values.includes(text) };
+}
+
+/** Either empty or of `form`. */
+export function orEmpty(form: FieldForm): FieldForm {
+  return { accepts: (text) => text === '' || form.accepts(text), read: form.read };
+}
+
+export const MONTH_NAMES = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+] as const;
