@@ -42,7 +42,8 @@ export async function startSmtpRelay(port = 0, faults: RelayFaults = {}): Promis
     },
     onRcptTo(address, _session, callback) {
       if (faults.refuseRecipient?.(address.address)) {
-        callback(Object.assign(new Error('No such user'), { responseCode: 550 }));
+        // As many relays do, the refusal quotes the address.
+        callback(Object.assign(new Error(`<${address.address}>: no such user`), { responseCode: 550 }));
       } else callback();
     },
     onData(stream, session, callback) {

@@ -11,6 +11,14 @@ import { MailQueue } from './mail/queue.ts';
 import { MailWorker } from './mail/worker.ts';
 import mailerRoutes from './routes/mailer.ts';
 
+// The connection's peer is hop 0; with n proxies in front, the client is the n-th address back.
+function trustHops(count: number) {
+  return (_address: string, hop: number) => hop < count;
+}
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
 /**
  * The agency web service: its endpoints, the built app at "/", and the mail
  * delivery worker, which runs from `ready` until `close`. Does not listen.
@@ -18,6 +26,7 @@ import mailerRoutes from './routes/mailer.ts';
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel },
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Unknown fields must be refused, not quietly dropped from a body.
     ajv: { customOptions: { removeAdditional: false } },
   });
@@ -36,8 +45,22 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     },
     app.log.child({ module: 'mail' }),
   );
-  app.addHook('onReady', async () => worker.start());
+  // What the limits and an operator no longer need goes, at start and then hourly.
+  const purge = () => {
+    try {
+      queue.purgeBefore(Date.now() - config.retentionDays * DAY_MS);
+    } catch (error) {
+      app.log.error({ err: error }, 'mail queue purge failed');
+    }
+  };
+  let purgeTimer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    purge();
+    purgeTimer = setInterval(purge, HOUR_MS).unref();
+    worker.start();
+  });
   app.addHook('onClose', async () => {
+    clearInterval(purgeTimer);
     await worker.stop();
     db.close();
   });

@@ -16,6 +16,9 @@ describe('parseConfig', () => {
       outboxDir: resolve(ROOT, 'var/outbox'),
       staticDir: resolve(ROOT, 'dist'),
       smtpUrl: undefined,
+      trustProxy: false,
+      mailerRateTotal: 1000,
+      retentionDays: 30,
       allowedOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
     });
     expect(config.appKey).toMatch(/^\d{8}$/);
@@ -30,6 +33,7 @@ describe('parseConfig', () => {
       APP_KEY: '00012345',
       ALLOWED_ORIGINS: ' Capacitor://localhost , ',
       MAILER_RATE_PER_RECIPIENT: '3',
+      TRUST_PROXY: '10.0.0.1, 2001:db8::/32',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -39,6 +43,7 @@ describe('parseConfig', () => {
       appKey: '00012345',
       allowedOrigins: ['capacitor://localhost'],
       mailerRatePerRecipient: 3,
+      trustProxy: ['10.0.0.1', '2001:db8::/32'],
     });
   });
 
@@ -55,6 +60,11 @@ describe('parseConfig', () => {
     ['MAILER_RATE_PER_CLIENT', '0'],
     ['MAILER_RATE_PER_RECIPIENT', '-1'],
     ['LOG_LEVEL', 'loud'],
+    ['MAILER_RATE_TOTAL', '0'],
+    ['RETENTION_DAYS', '0'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '10.0.0.300'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
   ])('refuses %s=%j', (name, value) => {
     const error = catchError(() => parseConfig({ [name]: value }));
     expect(error).toBeInstanceOf(ConfigError);

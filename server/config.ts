@@ -9,6 +9,7 @@
 //   MAILER_RATE_PER_CLIENT (per minute), MAILER_RATE_PER_RECIPIENT (per hour)
 //   MAIL_RETRY_BASE_MS, MAIL_RETRY_MAX_MS, MAIL_MAX_ATTEMPTS, MAIL_LEASE_MS,
 //   MAIL_POLL_MS (delivery worker), LOG_LEVEL (info)
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { agency } from '../agency.ts';
@@ -27,10 +28,17 @@ export interface Config {
   appKey: string;
   allowedOrigins: string[];
   staticDir: string;
+  /**
+   * The reverse proxies whose X-Forwarded-For is believed: off, how many hops,
+   * or their addresses. Off, the client is the connection's peer.
+   */
+  trustProxy: false | number | string[];
   /** Mail-outs accepted per client address per minute. */
   mailerRatePerClient: number;
   /** Mail-outs accepted per recipient address per hour. */
   mailerRatePerRecipient: number;
+  /** Mail-outs accepted per hour in all. */
+  mailerRateTotal: number;
   /** First retry delay of a failed delivery; doubled at each further failure. */
   mailRetryBaseMs: number;
   mailRetryMaxMs: number;
@@ -40,6 +48,8 @@ export interface Config {
   mailLeaseMs: number;
   /** How often the worker looks at the queue when nothing wakes it. */
   mailPollMs: number;
+  /** Sent and given-up messages are deleted this many days after they were queued. */
+  retentionDays: number;
   logLevel: string;
 }
 
@@ -114,6 +124,11 @@ export function parseConfig(env: Env): Config {
     }
   }
 
+  const trustProxy = readTrustProxy(read('TRUST_PROXY'));
+  if (trustProxy === undefined) {
+    problems.push(`TRUST_PROXY must be a number of proxies (1, 2…) or their addresses (10.0.0.2, 10.0.0.0/8…), got "${read('TRUST_PROXY')}"`);
+  }
+
   const logLevel = read('LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
@@ -129,17 +144,36 @@ export function parseConfig(env: Env): Config {
     appKey,
     allowedOrigins,
     staticDir,
+    trustProxy: trustProxy ?? false,
     mailerRatePerClient: integer('MAILER_RATE_PER_CLIENT', 20, 1, Number.MAX_SAFE_INTEGER),
     mailerRatePerRecipient: integer('MAILER_RATE_PER_RECIPIENT', 10, 1, Number.MAX_SAFE_INTEGER),
+    // Far above what one agency's users send; it caps what an abuser can make the agency send.
+    mailerRateTotal: integer('MAILER_RATE_TOTAL', 1000, 1, Number.MAX_SAFE_INTEGER),
     mailRetryBaseMs: integer('MAIL_RETRY_BASE_MS', 60_000, 1, 86_400_000),
     mailRetryMaxMs: integer('MAIL_RETRY_MAX_MS', 3_600_000, 1, 86_400_000),
     mailMaxAttempts: integer('MAIL_MAX_ATTEMPTS', 12, 1, 1000),
     mailLeaseMs: integer('MAIL_LEASE_MS', 300_000, 1000, 86_400_000),
     mailPollMs: integer('MAIL_POLL_MS', 15_000, 10, 3_600_000),
+    retentionDays: integer('RETENTION_DAYS', 30, 1, 3650),
     logLevel,
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
+}
+
+// Trusting every proxy would let any client choose its own address.
+function readTrustProxy(value: string | undefined): Config['trustProxy'] | undefined {
+  if (value === undefined || value === '0') return false;
+  if (/^\d+$/.test(value)) return Number(value) <= 10 ? Number(value) : undefined;
+  const addresses = value.split(',').map((address) => address.trim());
+  return addresses.every(isAddressOrRange) ? addresses : undefined;
+}
+
+function isAddressOrRange(value: string): boolean {
+  const [address = '', bits, ...rest] = value.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
 }
 
 function isSmtpUrl(value: string): boolean {

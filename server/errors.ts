@@ -5,6 +5,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers of the answer, such as `retry-after`. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -34,6 +36,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     const message =
       status < 500 && error instanceof HttpError ? error.message : (MESSAGES[status] ?? (status >= 500 ? SERVER_ERROR : MESSAGES[400]!));
+    if (error instanceof HttpError) reply.headers(error.headers);
     return reply.code(status).send({ ok: false, error: message });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ ok: false, error: MESSAGES[404] }));

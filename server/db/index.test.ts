@@ -1,9 +1,12 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import { addressKey } from '../mail/address.ts';
 import { makeTempDir } from '../testing.ts';
 import { migrate, openDatabase } from './index.ts';
+
+const MIGRATIONS = join(import.meta.dirname, 'migrations');
 
 describe('database', () => {
   const dir = makeTempDir();
@@ -16,8 +19,38 @@ describe('database', () => {
     try {
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
       const versions = db.prepare('SELECT version FROM schema_migrations').pluck().all();
-      expect(versions).toEqual([1]);
+      expect(versions).toEqual([1, 2]);
       expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'mail_queue'").pluck().get()).toBe('mail_queue');
+    } finally {
+      db.close();
+    }
+  });
+
+  it('keeps no address or text of the messages already sent when it adds the retention rules', () => {
+    const file = join(dir.path, 'v1', 'tavik.sqlite');
+    mkdirSync(join(dir.path, 'v1'));
+    const first = join(dir.path, 'v1-migrations');
+    mkdirSync(first);
+    copyFileSync(join(MIGRATIONS, '0001_mail_queue.sql'), join(first, '0001_mail_queue.sql'));
+    const old = new Sqlite(file);
+    migrate(old, first);
+    const insert = old.prepare(
+      `INSERT INTO mail_queue (created_at, kind, recipient, subject, text, html, next_attempt_at, sent_at, last_error)
+       VALUES (1, 'calcFraisacte', ?, 'S', 'T', 'H', 1, ?, ?)`,
+    );
+    insert.run('Envoye+test@Exemple.be', 2, null);
+    insert.run('attente@exemple.be', null, '421 <attente@exemple.be> try later');
+    old.close();
+
+    const db = openDatabase(file);
+    try {
+      const rows = db.prepare('SELECT recipient_key, recipient, subject, text, html, sent_at, last_error FROM mail_queue ORDER BY id').all();
+      expect(rows).toEqual([
+        { recipient_key: addressKey('envoye@exemple.be'), recipient: null, subject: null, text: null, html: null, sent_at: 2, last_error: null },
+        { recipient_key: addressKey('attente@exemple.be'), recipient: 'attente@exemple.be', subject: 'S', text: 'T', html: 'H', sent_at: null, last_error: '421 <attente@exemple.be> try later' },
+      ]);
+      // A sent message can no longer be given its text back.
+      expect(() => db.prepare("UPDATE mail_queue SET text = 'T' WHERE sent_at IS NOT NULL").run()).toThrow(/CHECK/);
     } finally {
       db.close();
     }

@@ -2,10 +2,17 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Sqlite from 'better-sqlite3';
+import { addressKey } from '../mail/address.ts';
 
 export type Database = Sqlite.Database;
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+
+// The busy wait blocks the whole process, static files included: short while
+// serving, where a write that cannot wait is answered 503; longer at start,
+// where another process may be migrating the same file.
+const BUSY_WAIT_MS = 100;
+const START_BUSY_WAIT_MS = 5000;
 
 /** Opens (creating if needed) the service's database and brings its schema up to date. */
 export function openDatabase(file: string): Database {
@@ -15,9 +22,11 @@ export function openDatabase(file: string): Database {
     db.pragma('journal_mode = WAL');
     // An accepted message must survive a power cut, not only a crash.
     db.pragma('synchronous = FULL');
-    db.pragma('busy_timeout = 5000');
+    db.pragma(`busy_timeout = ${START_BUSY_WAIT_MS}`);
     db.pragma('foreign_keys = ON');
+    db.function('address_key', { deterministic: true }, (address) => addressKey(String(address)));
     migrate(db);
+    db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   } catch (error) {
     db.close();
     throw error;

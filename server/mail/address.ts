@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
+
 const MAX_ADDRESS_LENGTH = 254;
 const MAX_LOCAL_LENGTH = 64;
 
 // The browser's own e-mail syntax (what the app's form accepts), narrowed to
-// addresses that can be delivered on the Internet: a dotted domain, no empty
-// dot-atoms. Commas, blanks, angle brackets and line breaks can never match,
+// addresses that can be delivered on the Internet: a dotted domain whose last
+// label is a name (not the end of an IP address), no empty dot-atoms. Commas, blanks, angle brackets and line breaks can never match,
 // so a valid address always names exactly one mailbox.
 const LOCAL_PART = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*$/;
 const DOMAIN_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
@@ -13,6 +15,7 @@ const DOMAIN_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
  *
  * @example isEmailAddress('jean.dupont@exemple.be') // true
  * @example isEmailAddress('a@b.be, c@d.be') // false
+ * @example isEmailAddress('a@127.0.0.1') // false
  */
 export function isEmailAddress(value: string): boolean {
   if (value.length > MAX_ADDRESS_LENGTH) return false;
@@ -24,8 +27,21 @@ export function isEmailAddress(value: string): boolean {
     local.length <= MAX_LOCAL_LENGTH &&
     LOCAL_PART.test(local) &&
     labels.length >= 2 &&
-    labels.every((label) => DOMAIN_LABEL.test(label))
+    labels.every((label) => DOMAIN_LABEL.test(label)) &&
+    !/^\d+$/.test(labels.at(-1)!)
   );
+}
+
+/**
+ * What the per-recipient limit counts and what is kept of an address after
+ * delivery: a hash of it in lower case and without its "+tag", so that
+ * `Jean+1@exemple.be` and `jean@exemple.be` count as one recipient.
+ */
+export function addressKey(address: string): string {
+  const at = address.lastIndexOf('@');
+  const local = address.slice(0, at);
+  const untagged = local.split('+')[0] || local;
+  return createHash('sha256').update(`${untagged}@${address.slice(at + 1)}`.toLowerCase()).digest('hex');
 }
 
 export interface Mailbox {

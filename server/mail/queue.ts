@@ -1,4 +1,5 @@
 import type { Database } from '../db/index.ts';
+import { addressKey } from './address.ts';
 
 export interface NewMail {
   /** What produced the message: a calculator type, later "contact"… */
@@ -16,6 +17,12 @@ export interface QueuedMail extends NewMail {
   attempts: number;
 }
 
+/** Messages queued during a window, and when the oldest of them was. */
+export interface RecentCount {
+  count: number;
+  oldestAt: number | undefined;
+}
+
 interface Row {
   id: number;
   created_at: number;
@@ -27,25 +34,32 @@ interface Row {
   attempts: number;
 }
 
+// What a message keeps once it is sent or given up: no address, no text.
+const FORGET = 'lease_until = NULL, recipient = NULL, subject = NULL, text = NULL, html = NULL';
+
 /** The durable mail queue: the table `mail_queue`. */
 export class MailQueue {
   private readonly insert;
   private readonly countTo;
+  private readonly countAll;
   private readonly claimNext;
   private readonly setSent;
   private readonly setRetry;
   private readonly setFailed;
+  private readonly setReleased;
   private readonly nextDue;
+  private readonly deleteOld;
 
   constructor(db: Database) {
     this.insert = db.prepare(
-      `INSERT INTO mail_queue (created_at, kind, recipient, subject, text, html, next_attempt_at)
-       VALUES (@createdAt, @kind, @recipient, @subject, @text, @html, @createdAt)`,
+      `INSERT INTO mail_queue (created_at, kind, recipient_key, recipient, subject, text, html, next_attempt_at)
+       VALUES (@createdAt, @kind, @recipientKey, @recipient, @subject, @text, @html, @createdAt)`,
     );
     this.countTo = db.prepare(
-      `SELECT COUNT(*) AS count FROM mail_queue
-       WHERE recipient = ? COLLATE NOCASE AND created_at > ?`,
+      `SELECT COUNT(*) AS count, MIN(created_at) AS oldestAt FROM mail_queue
+       WHERE recipient_key = ? AND created_at > ?`,
     );
+    this.countAll = db.prepare('SELECT COUNT(*) AS count, MIN(created_at) AS oldestAt FROM mail_queue WHERE created_at > ?');
     // One statement, so claiming is atomic even with several workers on one file.
     this.claimNext = db.prepare(
       `UPDATE mail_queue SET lease_until = @leaseUntil, attempts = attempts + 1
@@ -56,30 +70,42 @@ export class MailQueue {
          ORDER BY next_attempt_at, id LIMIT 1)
        RETURNING id, created_at, kind, recipient, subject, text, html, attempts`,
     );
-    this.setSent = db.prepare(
-      'UPDATE mail_queue SET sent_at = ?, lease_until = NULL, last_error = NULL WHERE id = ?',
-    );
+    this.setSent = db.prepare(`UPDATE mail_queue SET sent_at = ?, last_error = NULL, ${FORGET} WHERE id = ?`);
     this.setRetry = db.prepare(
       'UPDATE mail_queue SET next_attempt_at = ?, lease_until = NULL, last_error = ? WHERE id = ?',
     );
-    this.setFailed = db.prepare(
-      'UPDATE mail_queue SET failed_at = ?, lease_until = NULL, last_error = ? WHERE id = ?',
+    this.setFailed = db.prepare(`UPDATE mail_queue SET failed_at = ?, last_error = ?, ${FORGET} WHERE id = ?`);
+    this.setReleased = db.prepare(
+      'UPDATE mail_queue SET lease_until = NULL WHERE id = ? AND sent_at IS NULL AND failed_at IS NULL',
     );
     this.nextDue = db.prepare(
       `SELECT MIN(MAX(next_attempt_at, COALESCE(lease_until, 0))) AS at FROM mail_queue
        WHERE sent_at IS NULL AND failed_at IS NULL`,
     );
+    this.deleteOld = db.prepare(
+      'DELETE FROM mail_queue WHERE created_at < ? AND (sent_at IS NOT NULL OR failed_at IS NOT NULL)',
+    );
   }
 
   /** Stores a message for delivery and returns its id. */
   enqueue(mail: NewMail): number {
-    const { lastInsertRowid } = this.insert.run({ ...mail, createdAt: Date.now() });
+    const { lastInsertRowid } = this.insert.run({ ...mail, recipientKey: addressKey(mail.recipient), createdAt: Date.now() });
     return Number(lastInsertRowid);
   }
 
-  /** Messages queued for `recipient` (any case) during the last `windowMs`. */
-  countRecentTo(recipient: string, windowMs: number): number {
-    return (this.countTo.get(recipient, Date.now() - windowMs) as { count: number }).count;
+  /** Messages queued during the last `windowMs` for `recipient`, counted as `addressKey` counts it. */
+  countRecentTo(recipient: string, windowMs: number): RecentCount {
+    return this.recent(this.countTo.get(addressKey(recipient), Date.now() - windowMs));
+  }
+
+  /** Messages queued during the last `windowMs`, for anyone. */
+  countRecent(windowMs: number): RecentCount {
+    return this.recent(this.countAll.get(Date.now() - windowMs));
+  }
+
+  private recent(row: unknown): RecentCount {
+    const { count, oldestAt } = row as { count: number; oldestAt: number | null };
+    return { count, oldestAt: oldestAt ?? undefined };
   }
 
   /**
@@ -102,12 +128,23 @@ export class MailQueue {
     this.setRetry.run(at, error, id);
   }
 
+  /** `error` is kept for the operator: it must not name the recipient. */
   giveUp(id: number, error: string): void {
     this.setFailed.run(Date.now(), error, id);
+  }
+
+  /** Ends the claim of a message whose attempt was cut short, so that it is due again at once. */
+  release(id: number): void {
+    this.setReleased.run(id);
   }
 
   /** When the earliest pending message becomes claimable, if any is pending. */
   nextDueAt(): number | undefined {
     return (this.nextDue.get() as { at: number | null }).at ?? undefined;
+  }
+
+  /** Deletes the sent and given-up messages queued before `time`; returns how many. */
+  purgeBefore(time: number): number {
+    return this.deleteOld.run(time).changes;
   }
 }

@@ -18,10 +18,16 @@ import {
   waitFor,
 } from '../testing.ts';
 import { startSmtpRelay, type SmtpRelay } from '../../scripts/smtpRelay.ts';
+import { addressKey } from './address.ts';
 import { MailQueue } from './queue.ts';
 
 interface QueueRow {
-  recipient: string;
+  recipient: string | null;
+  recipient_key: string;
+  subject: string | null;
+  text: string | null;
+  html: string | null;
+  created_at: number;
   attempts: number;
   last_error: string | null;
   sent_at: number | null;
@@ -135,10 +141,39 @@ describe('mail delivery', () => {
     await waitFor(() => rows().every((row) => row.sent_at !== null || row.failed_at !== null));
     await sleep(200);
     const [refused, accepted] = rows();
-    expect(refused).toMatchObject({ attempts: 1, sent_at: null });
+    expect(refused).toMatchObject({ attempts: 1, sent_at: null, recipient: null, text: null });
     expect(refused!.failed_at).not.toBeNull();
+    expect(refused!.last_error).toMatch(/550/);
+    expect(refused!.last_error).not.toMatch(/inconnu/i);
     expect(accepted!.sent_at).not.toBeNull();
     expect(smtp.received.map((mail) => mail.to)).toEqual([['connu@exemple.be']]);
+  });
+
+  it('keeps no address or text of a delivered message, and deletes it after the retention period', async () => {
+    const smtp = await startSmtpRelay();
+    open.push(smtp);
+    const { config, start, rows } = setUp({ SMTP_URL: smtp.url, RETENTION_DAYS: '30' });
+    const app = await start();
+    for (const email of ['ancien@exemple.be', 'recent@exemple.be']) await send(app, email);
+    await waitFor(() => rows().every((row) => row.sent_at !== null));
+    expect(rows().map(({ recipient, subject, text, html }) => ({ recipient, subject, text, html }))).toEqual([
+      { recipient: null, subject: null, text: null, html: null },
+      { recipient: null, subject: null, text: null, html: null },
+    ]);
+    expect(rows()[0]!.recipient_key).toBe(addressKey('ancien@exemple.be'));
+    await app.close();
+
+    // 31 and 29 days on, and a message still waiting since 31 days.
+    const db = openDatabase(config.dbFile);
+    const day = 86_400_000;
+    db.prepare('UPDATE mail_queue SET created_at = ? WHERE id = 1').run(Date.now() - 31 * day);
+    db.prepare('UPDATE mail_queue SET created_at = ? WHERE id = 2').run(Date.now() - 29 * day);
+    const waiting = new MailQueue(db).enqueue({ kind: 'calcFraisacte', recipient: 'attente@exemple.be', subject: 'S', text: 'T', html: 'H' });
+    db.prepare("UPDATE mail_queue SET created_at = ?, next_attempt_at = ? WHERE id = ?").run(Date.now() - 31 * day, Date.now() + day, waiting);
+    db.close();
+
+    await start();
+    expect(rows().map((row) => row.recipient_key)).toEqual([addressKey('recent@exemple.be'), addressKey('attente@exemple.be')]);
   });
 
   it('gives up after the configured number of attempts', async () => {

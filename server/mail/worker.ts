@@ -106,11 +106,16 @@ export class MailWorker {
     const { retryBaseMs, retryMaxMs, maxAttempts } = this.options;
     if (isPermanentFailure(error) || mail.attempts >= maxAttempts) {
       this.log.error({ mailId: mail.id, attempts: mail.attempts, reason }, 'mail delivery given up');
-      this.queue.giveUp(mail.id, reason);
+      this.queue.giveUp(mail.id, withoutAddress(reason, mail.recipient));
       return;
     }
     const delay = Math.min(retryBaseMs * 2 ** (mail.attempts - 1), retryMaxMs);
     this.log.warn({ mailId: mail.id, attempts: mail.attempts, reason, retryInMs: delay }, 'mail delivery failed');
     this.queue.retryLater(mail.id, Date.now() + delay, reason);
   }
+}
+
+// What is kept of a given-up message must not name its recipient; relays often quote it.
+function withoutAddress(text: string, address: string): string {
+  return text.replace(new RegExp(address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'gi'), '<destinataire>');
 }

@@ -1,7 +1,9 @@
 import Sqlite from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
+import type { Env } from '../config.ts';
 import {
   FORM,
   formBody,
@@ -140,6 +142,7 @@ describe('POST /mailer.php', () => {
     ['an address with a header after a line break', formBody(purchaseRecord({ email: 'a@exemple.be\r\nBcc: b@exemple.be' })), 'Adresse e-mail invalide.'],
     ['an address too long', formBody(purchaseRecord({ email: `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.be` })), 'Adresse e-mail invalide.'],
     ['an empty address', formBody(purchaseRecord({ email: '' })), 'Adresse e-mail invalide.'],
+    ['an address at an IP address', formBody(purchaseRecord({ email: 'a@127.0.0.1' })), 'Adresse e-mail invalide.'],
     ['a missing field', formBody(without(purchaseRecord(), 'input_frais')), `Champ manquant${NBSP}: input_frais.`],
     ['a field choosing another recipient', formBody(purchaseRecord({ cc: 'autre@exemple.be' })), `Champ inconnu${NBSP}: cc.`],
     ['a field of another calculator', formBody(purchaseRecord({ input_montant: '1000' })), `Champ inconnu${NBSP}: input_montant.`],
@@ -202,45 +205,98 @@ describe('POST /mailer.php', () => {
 
 describe('POST /mailer.php rate limits', () => {
   const dir = makeTempDir();
-  let app: FastifyInstance;
-
-  beforeAll(async () => {
-    app = await buildApp(testConfig(dir.path, { MAILER_RATE_PER_CLIENT: '3', MAILER_RATE_PER_RECIPIENT: '2' }));
-    await app.ready();
-  });
+  const apps: FastifyInstance[] = [];
+  let run = 0;
+  const start = async (env: Env = {}) => {
+    run += 1;
+    const app = await buildApp(testConfig(join(dir.path, `run${run}`), { MAILER_RATE_PER_CLIENT: '3', MAILER_RATE_PER_RECIPIENT: '2', ...env }));
+    apps.push(app);
+    return app;
+  };
 
   afterAll(async () => {
-    await app.close();
+    for (const app of apps) await app.close();
     dir.remove();
   });
 
-  const post = (email: string, remoteAddress: string) =>
-    app.inject({ method: 'POST', url: '/mailer.php', headers: FORM, payload: formBody(purchaseRecord({ email })), remoteAddress });
+  const post = (app: FastifyInstance, email: string, remoteAddress: string, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url: '/mailer.php', headers: { ...FORM, ...headers }, payload: formBody(purchaseRecord({ email })), remoteAddress });
+
+  // Every refusal for a limit says when to try again.
+  function expectLimited(response: LightMyRequestResponse, error: RegExp, maxSeconds: number) {
+    expect(response.statusCode).toBe(429);
+    expect(response.json()).toEqual({ ok: false, error: expect.stringMatching(error) });
+    const retryAfter = Number(response.headers['retry-after']);
+    expect(retryAfter).toBeGreaterThanOrEqual(1);
+    expect(retryAfter).toBeLessThanOrEqual(maxSeconds);
+  }
 
   it('limits the requests of one client address', async () => {
+    const app = await start();
     const statuses = [];
-    for (let i = 0; i < 4; i++) statuses.push((await post(`client${i}@exemple.be`, '192.0.2.10')).statusCode);
+    for (let i = 0; i < 4; i++) statuses.push((await post(app, `client${i}@exemple.be`, '192.0.2.10')).statusCode);
     expect(statuses).toEqual([200, 200, 200, 429]);
 
-    const limited = await post('client9@exemple.be', '192.0.2.10');
-    expect(limited.json()).toEqual({ ok: false, error: 'Trop de demandes. Veuillez réessayer dans quelques minutes.' });
-    expect((await post('client9@exemple.be', '192.0.2.11')).statusCode).toBe(200);
+    const limited = await post(app, 'client9@exemple.be', '192.0.2.10');
+    expectLimited(limited, /^Trop de demandes\. Veuillez réessayer dans quelques minutes\.$/, 60);
+    expect((await post(app, 'client9@exemple.be', '192.0.2.11')).statusCode).toBe(200);
   });
 
-  it('limits the messages to one recipient, whatever the client and the case', async () => {
-    expect((await post('dest@exemple.be', '198.51.100.1')).statusCode).toBe(200);
-    expect((await post('Dest@Exemple.be', '198.51.100.2')).statusCode).toBe(200);
-    const limited = await post('dest@exemple.be', '198.51.100.3');
-    expect(limited.statusCode).toBe(429);
-    expect(limited.json().ok).toBe(false);
-    expect(limited.json().error).toMatch(/^Trop de messages/);
-    expect((await post('autre.dest@exemple.be', '198.51.100.3')).statusCode).toBe(200);
+  it('limits the messages to one recipient, whatever the client, the case and the +tag', async () => {
+    const app = await start();
+    expect((await post(app, 'dest@exemple.be', '198.51.100.1')).statusCode).toBe(200);
+    expect((await post(app, 'Dest+promo@Exemple.be', '198.51.100.2')).statusCode).toBe(200);
+    expectLimited(await post(app, 'dest+autre@exemple.be', '198.51.100.3'), /^Trop de messages envoyés à cette adresse/, 3600);
+    expectLimited(await post(app, 'DEST@exemple.be', '198.51.100.4'), /^Trop de messages envoyés à cette adresse/, 3600);
+    expect((await post(app, 'autre.dest@exemple.be', '198.51.100.3')).statusCode).toBe(200);
   });
 
   it('keeps counting a recipient after a restart', async () => {
-    await app.close();
-    app = await buildApp(testConfig(dir.path, { MAILER_RATE_PER_CLIENT: '3', MAILER_RATE_PER_RECIPIENT: '2' }));
-    expect((await post('dest@exemple.be', '203.0.113.1')).statusCode).toBe(429);
+    const first = await start();
+    const dataDir = join(dir.path, `run${run}`);
+    await post(first, 'fidele@exemple.be', '203.0.113.1');
+    await post(first, 'fidele@exemple.be', '203.0.113.2');
+    await first.close();
+    const again = await buildApp(testConfig(dataDir, { MAILER_RATE_PER_RECIPIENT: '2' }));
+    apps.push(again);
+    expect((await post(again, 'fidele@exemple.be', '203.0.113.3')).statusCode).toBe(429);
+  });
+
+  it('caps the messages of an hour in all', async () => {
+    const app = await start({ MAILER_RATE_TOTAL: '3' });
+    for (let i = 0; i < 3; i++) expect((await post(app, `tous${i}@exemple.be`, `192.0.2.${20 + i}`)).statusCode).toBe(200);
+    expectLimited(await post(app, 'tous9@exemple.be', '192.0.2.29'), /^Le service envoie trop de messages en ce moment/, 3600);
+  });
+
+  const forwarded = (app: FastifyInstance, client: string, peer: string) =>
+    post(app, `${client}.${peer}@exemple.be`, peer, { 'x-forwarded-for': `${client}, 10.0.0.2` });
+  const CLIENTS = ['198.51.100.7', '198.51.100.8', '198.51.100.9', '198.51.100.10'];
+
+  it('ignores X-Forwarded-For unless a proxy is trusted', async () => {
+    const app = await start();
+    const statuses = [];
+    for (const client of CLIENTS) statuses.push((await forwarded(app, client, '10.0.0.1')).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
+  it.each([
+    ['a hop count', '2'],
+    ['the proxies’ addresses', '10.0.0.1, 10.0.0.2'],
+  ])('sees the client behind proxies given as %s', async (_name, trustProxy) => {
+    const app = await start({ TRUST_PROXY: trustProxy });
+    const statuses = [];
+    for (const client of CLIENTS) statuses.push((await forwarded(app, client, '10.0.0.1')).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 200]);
+    for (let i = 0; i < 3; i++) await forwarded(app, '198.51.100.7', '10.0.0.1');
+    expect((await forwarded(app, '198.51.100.7', '10.0.0.1')).statusCode).toBe(429);
+  });
+
+  it('believes X-Forwarded-For from the trusted proxy only', async () => {
+    const app = await start({ TRUST_PROXY: '10.0.0.1' });
+    const statuses = [];
+    // Sent by another peer, the header names no client: the peer is the client.
+    for (const client of CLIENTS) statuses.push((await forwarded(app, client, '192.0.2.77')).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429]);
   });
 });
 

@@ -3,7 +3,7 @@ import type { Config } from '../config.ts';
 import { HttpError } from '../errors.ts';
 import { acceptFormsOnly } from '../form.ts';
 import { composeCalculation } from '../mail/compose.ts';
-import type { MailQueue } from '../mail/queue.ts';
+import type { MailQueue, RecentCount } from '../mail/queue.ts';
 import { readRecord } from '../mail/record.ts';
 
 export interface MailerOptions {
@@ -14,6 +14,17 @@ export interface MailerOptions {
 }
 
 const HOUR_MS = 3_600_000;
+
+const TOO_MANY_TO_RECIPIENT = 'Trop de messages envoyés à cette adresse. Veuillez réessayer plus tard.';
+const TOO_MANY_IN_ALL = 'Le service envoie trop de messages en ce moment. Veuillez réessayer plus tard.';
+
+/** Refuses with 429 once `limit` messages were queued within the hour, saying when the oldest of them leaves it. */
+function checkLimit(recent: RecentCount, limit: number, message: string): void {
+  if (recent.count < limit) return;
+  const freedAt = (recent.oldestAt ?? Date.now()) + HOUR_MS;
+  const seconds = Math.max(1, Math.ceil((freedAt - Date.now()) / 1000));
+  throw new HttpError(429, message, { 'retry-after': String(seconds) });
+}
 
 /** Far above any record the app sends (about 2 KiB for the longest). */
 export const MAILER_BODY_LIMIT = 16 * 1024;
@@ -32,10 +43,9 @@ export default async function mailerRoutes(app: FastifyInstance, { config, queue
       const record = readRecord(request.body);
       if (!record.ok) throw new HttpError(400, record.error);
 
-      // Counted from the queue itself, so the limit holds across restarts.
-      if (queue.countRecentTo(record.email, HOUR_MS) >= config.mailerRatePerRecipient) {
-        throw new HttpError(429, 'Trop de messages envoyés à cette adresse. Veuillez réessayer plus tard.');
-      }
+      // Counted from the queue itself, so the limits hold across restarts.
+      checkLimit(queue.countRecentTo(record.email, HOUR_MS), config.mailerRatePerRecipient, TOO_MANY_TO_RECIPIENT);
+      checkLimit(queue.countRecent(HOUR_MS), config.mailerRateTotal, TOO_MANY_IN_ALL);
 
       const mail = composeCalculation(record.calculation, record.values, config.agencyEmail);
       // Stored before the answer: once the app hears "ok", the message is safe.
