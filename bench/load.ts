@@ -1,18 +1,33 @@
 // Load run of the mailer: npx tsx bench/load.ts
-// Starts the service on 127.0.0.1 with a temporary database, posts valid
-// purchase records for a few seconds, and checks that every accepted record
-// was queued once.
+// 1. Starts the service on 127.0.0.1 with a temporary database, posts valid
+//    purchase records for a few seconds against a static file of the same
+//    service, and checks that every accepted record was queued once.
+// 2. Delivers queued messages to a local SMTP relay for a few seconds, as the
+//    service used to (one connection per message, one at a time) and as it
+//    does now (a pool of connections, a few messages at a time).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Sqlite from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
+import nodemailer from 'nodemailer';
 import { buildApp } from '../server/app.ts';
 import { parseConfig } from '../server/config.ts';
+import { openDatabase } from '../server/db/index.ts';
+import { composeCalculation } from '../server/mail/compose.ts';
+import { createDelivery, messageOf, type Delivery } from '../server/mail/delivery.ts';
+import { MailQueue } from '../server/mail/queue.ts';
+import { readRecord } from '../server/mail/record.ts';
+import { MailWorker } from '../server/mail/worker.ts';
 import { screenPurchaseRecord } from '../scripts/purchaseRecord.ts';
+import { startSmtpRelay } from '../scripts/smtpRelay.ts';
 
 const DURATION_S = 5;
 const CONNECTIONS = 10;
+const DELIVERY_S = 4;
+const PARALLEL = 4;
+const FROM = { name: 'Tavik', address: 'noreply@tavik.example' };
 
 const body = new URLSearchParams(screenPurchaseRecord('charge@exemple.be', '250000')).toString();
 
@@ -29,6 +44,7 @@ const config = parseConfig({
   LOG_LEVEL: 'error',
   MAILER_RATE_PER_CLIENT: String(Number.MAX_SAFE_INTEGER),
   MAILER_RATE_PER_RECIPIENT: String(Number.MAX_SAFE_INTEGER),
+  MAILER_RATE_TOTAL: String(Number.MAX_SAFE_INTEGER),
 });
 const app = await buildApp(config);
 
@@ -69,7 +85,59 @@ try {
   const consistent = queued === answeredOk && result['2xx'] <= answeredOk && answeredOk - result['2xx'] <= CONNECTIONS;
   console.log(consistent ? '  every accepted record was queued once' : '  MISMATCH between accepted records and queue rows');
   process.exitCode = consistent && errors === 0 ? 0 : 1;
+
+  // Side by side, twice each, so that both see the same machine.
+  const rates = { before: [] as number[], after: [] as number[] };
+  for (let round = 0; round < 2; round++) {
+    rates.before.push(await deliveryRate(join(dataDir, `before${round}.sqlite`), oneConnectionPerMessage, 1));
+    rates.after.push(await deliveryRate(join(dataDir, `after${round}.sqlite`), (url) => pooled(url), PARALLEL));
+  }
+  const best = (xs: number[]) => Math.max(...xs);
+  console.log(`delivery to a local SMTP relay: ${DELIVERY_S} s each, twice, best of the two`);
+  console.log(`  one connection per message, one at a time (before): ${best(rates.before).toFixed(0)} messages/second`);
+  console.log(`  pooled, ${PARALLEL} at a time (now): ${best(rates.after).toFixed(0)} messages/second; now/before ratio ${(best(rates.after) / best(rates.before)).toFixed(1)}`);
 } finally {
   if (app.server.listening) await app.close();
   rmSync(dataDir, { recursive: true, force: true });
+}
+
+
+function pooled(url: string): Delivery {
+  return createDelivery({ from: FROM, smtpUrl: url, outboxDir: '', connections: PARALLEL });
+}
+
+// The delivery the service had before its pooled transport.
+function oneConnectionPerMessage(url: string): Delivery {
+  const transport = nodemailer.createTransport({ url });
+  return {
+    async send(mail, signal) {
+      await transport.sendMail({ ...messageOf(mail, FROM), signal });
+    },
+    close: () => transport.close(),
+  };
+}
+
+/** Messages per second that the worker hands to a local relay through `delivery`, over a few seconds. */
+async function deliveryRate(dbFile: string, delivery: (url: string) => Delivery, parallel: number): Promise<number> {
+  const relay = await startSmtpRelay();
+  const db = openDatabase(dbFile);
+  const queue = new MailQueue(db);
+  // The message of the record posted above, as the mailer composes it.
+  const record = readRecord(Object.fromEntries(new URLSearchParams(body)));
+  if (!record.ok) throw new Error(record.error);
+  const mail = composeCalculation(record.calculation, record.values, config.agencyEmail);
+  db.transaction(() => {
+    for (let i = 0; i < 5000; i++) queue.enqueue({ kind: 'calcFraisacte', recipient: `bench${i}@exemple.be`, ...mail });
+  })();
+  const quiet = { error() {}, warn() {}, info() {} } as unknown as FastifyBaseLogger;
+  const worker = new MailWorker(queue, delivery(relay.url), { retryBaseMs: 1000, retryMaxMs: 1000, maxAttempts: 3, leaseMs: 40_000, pollMs: 1000, parallel }, quiet);
+  const started = performance.now();
+  worker.start();
+  await new Promise((resolve) => setTimeout(resolve, DELIVERY_S * 1000));
+  const delivered = relay.received.length;
+  const seconds = (performance.now() - started) / 1000;
+  await worker.stop();
+  db.close();
+  await relay.close();
+  return delivered / seconds;
 }

@@ -7,8 +7,8 @@ export interface RelayFaults {
   refuseSender?: () => boolean;
   /** Answers 550 at RCPT TO for the addresses it names. */
   refuseRecipient?: (address: string) => boolean;
-  /** Takes each message's data and never answers it. */
-  hang?: boolean;
+  /** Takes a message's data and never answers it, while this says so. */
+  hang?: () => boolean;
 }
 
 export interface ReceivedMail {
@@ -48,10 +48,11 @@ export async function startSmtpRelay(port = 0, faults: RelayFaults = {}): Promis
     },
     onData(stream, session, callback) {
       started += 1;
+      const hung = faults.hang?.() ?? false;
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', () => {
-        if (faults.hang) return;
+        if (hung) return;
         received.push({
           from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
           to: session.envelope.rcptTo.map((rcpt) => rcpt.address),

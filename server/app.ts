@@ -35,13 +35,14 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const queue = new MailQueue(db);
   const worker = new MailWorker(
     queue,
-    createDelivery({ from: config.mailFrom, smtpUrl: config.smtpUrl, outboxDir: config.outboxDir }),
+    createDelivery({ from: config.mailFrom, smtpUrl: config.smtpUrl, outboxDir: config.outboxDir, connections: config.mailConnections }),
     {
       retryBaseMs: config.mailRetryBaseMs,
       retryMaxMs: config.mailRetryMaxMs,
       maxAttempts: config.mailMaxAttempts,
       leaseMs: config.mailLeaseMs,
       pollMs: config.mailPollMs,
+      parallel: config.mailConnections,
     },
     app.log.child({ module: 'mail' }),
   );

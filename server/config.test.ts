@@ -62,6 +62,7 @@ describe('parseConfig', () => {
     ['LOG_LEVEL', 'loud'],
     ['MAILER_RATE_TOTAL', '0'],
     ['RETENTION_DAYS', '0'],
+    ['MAIL_CONNECTIONS', '100'],
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', '10.0.0.300'],
     ['TRUST_PROXY', '10.0.0.0/33'],

@@ -46,6 +46,8 @@ export interface Config {
   mailMaxAttempts: number;
   /** How long a claimed message stays reserved before another run may retry it. */
   mailLeaseMs: number;
+  /** Messages delivered at the same time, each on its own connection to the SMTP server. */
+  mailConnections: number;
   /** How often the worker looks at the queue when nothing wakes it. */
   mailPollMs: number;
   /** Sent and given-up messages are deleted this many days after they were queued. */
@@ -152,7 +154,9 @@ export function parseConfig(env: Env): Config {
     mailRetryBaseMs: integer('MAIL_RETRY_BASE_MS', 60_000, 1, 86_400_000),
     mailRetryMaxMs: integer('MAIL_RETRY_MAX_MS', 3_600_000, 1, 86_400_000),
     mailMaxAttempts: integer('MAIL_MAX_ATTEMPTS', 12, 1, 1000),
-    mailLeaseMs: integer('MAIL_LEASE_MS', 300_000, 1000, 86_400_000),
+    // A message under way when the service is killed is retried this soon.
+    mailLeaseMs: integer('MAIL_LEASE_MS', 40_000, 1000, 600_000),
+    mailConnections: integer('MAIL_CONNECTIONS', 4, 1, 16),
     mailPollMs: integer('MAIL_POLL_MS', 15_000, 10, 3_600_000),
     retentionDays: integer('RETENTION_DAYS', 30, 1, 3650),
     logLevel,

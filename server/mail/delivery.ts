@@ -5,9 +5,11 @@ import type Mail from 'nodemailer/lib/mailer/index.js';
 import type { Mailbox } from './address.ts';
 import type { QueuedMail } from './queue.ts';
 
-/** Hands a queued message over to the next hop. Rejects when it was not accepted. */
+/** Hands queued messages over to the next hop. */
 export interface Delivery {
-  send(mail: QueuedMail): Promise<void>;
+  /** Rejects when the message was not accepted, or once `signal` aborts the attempt. */
+  send(mail: QueuedMail, signal: AbortSignal): Promise<void>;
+  /** Ends every connection, those in the middle of a message included. */
   close(): void;
 }
 
@@ -16,24 +18,36 @@ export interface DeliveryOptions {
   /** Absent: each message becomes an .eml file in `outboxDir`. */
   smtpUrl: string | undefined;
   outboxDir: string;
+  /** Connections kept open to the SMTP server, one message at a time on each. */
+  connections: number;
 }
 
 export function createDelivery(options: DeliveryOptions): Delivery {
   return options.smtpUrl === undefined
     ? outboxDelivery(options.from, options.outboxDir)
-    : smtpDelivery(options.from, options.smtpUrl);
+    : smtpDelivery(options.from, options.smtpUrl, options.connections);
 }
 
 /**
  * Whether a failed delivery can never succeed, so retrying is pointless: the
- * server refused the recipient for good (5xx on RCPT TO).
+ * server refused the recipient (5xx at RCPT TO) or the message itself (5xx
+ * after its data). A refusal of the sender, of the login or of the connection
+ * is the relay's own trouble, and passes.
  */
 export function isPermanentFailure(error: unknown): boolean {
-  const { code, responseCode } = (error ?? {}) as { code?: unknown; responseCode?: unknown };
-  return code === 'EENVELOPE' && typeof responseCode === 'number' && responseCode >= 500 && responseCode < 600;
+  const { code, command, responseCode } = (error ?? {}) as { code?: unknown; command?: unknown; responseCode?: unknown };
+  const refused = typeof responseCode === 'number' && responseCode >= 500 && responseCode < 600;
+  return refused && (command === 'RCPT TO' || code === 'EMESSAGE');
 }
 
-function message(mail: QueuedMail, from: Mailbox): Mail.Options {
+/** Whether the relay only asked to try later (4xx): no operator needs to act. */
+export function isDeferral(error: unknown): boolean {
+  const { responseCode } = (error ?? {}) as { responseCode?: unknown };
+  return typeof responseCode === 'number' && responseCode >= 400 && responseCode < 500;
+}
+
+/** The message of a queued mail, as sent to the next hop. */
+export function messageOf(mail: QueuedMail, from: Mailbox): Mail.Options {
   const domain = from.address.slice(from.address.lastIndexOf('@') + 1);
   return {
     from,
@@ -48,20 +62,21 @@ function message(mail: QueuedMail, from: Mailbox): Mail.Options {
   };
 }
 
-function smtpDelivery(from: Mailbox, url: string): Delivery {
-  // Timeouts well under the worker's lease, so no attempt outlives its claim.
+function smtpDelivery(from: Mailbox, url: string, connections: number): Delivery {
   const transport = nodemailer.createTransport({
     url,
-    connectionTimeout: 15_000,
-    greetingTimeout: 15_000,
-    socketTimeout: 60_000,
+    pool: true,
+    maxConnections: connections,
+    connectionTimeout: 10_000,
+    greetingTimeout: 10_000,
+    socketTimeout: 20_000,
   });
   return {
-    async send(mail) {
-      await transport.sendMail(message(mail, from));
+    async send(mail, signal) {
+      await transport.sendMail({ ...messageOf(mail, from), signal });
     },
     close() {
-      transport.close();
+      transport.close({ force: true });
     },
   };
 }
@@ -70,7 +85,7 @@ function outboxDelivery(from: Mailbox, outboxDir: string): Delivery {
   const builder = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
   return {
     async send(mail) {
-      const info = await builder.sendMail(message(mail, from));
+      const info = await builder.sendMail(messageOf(mail, from));
       await mkdir(outboxDir, { recursive: true });
       // Named after the queue row, so a retried write replaces the file instead of doubling it.
       const file = join(outboxDir, `${mail.createdAt}-${mail.id}.eml`);

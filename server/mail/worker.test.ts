@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import type { Env } from '../config.ts';
@@ -19,7 +19,9 @@ import {
 } from '../testing.ts';
 import { startSmtpRelay, type SmtpRelay } from '../../scripts/smtpRelay.ts';
 import { addressKey } from './address.ts';
+import { createDelivery } from './delivery.ts';
 import { MailQueue } from './queue.ts';
+import { MailWorker } from './worker.ts';
 
 interface QueueRow {
   recipient: string | null;
@@ -201,5 +203,82 @@ describe('mail delivery', () => {
     expect(headers.get('to')).toBe('fichier@exemple.be');
     expect(headers.get('message-id')).toMatch(/^<.+@tavik\.example>$/);
     expect(text).toContain('Taux\u00a0: 12,5 %');
+  });
+});
+
+describe('mail worker and a relay in trouble', () => {
+  const dir = makeTempDir();
+  const open: Array<{ close: () => Promise<unknown> }> = [];
+  afterEach(async () => {
+    while (open.length > 0) await open.pop()!.close();
+  });
+  afterAll(() => dir.remove());
+
+  let run = 0;
+  async function setUp(smtp: SmtpRelay, leaseMs = 10_000) {
+    run += 1;
+    const db = openDatabase(join(dir.path, `relay${run}.sqlite`));
+    const queue = new MailQueue(db);
+    const entries: Array<{ level: string; msg: string }> = [];
+    const record = (level: string) => (_details: unknown, msg: string) => void entries.push({ level, msg });
+    const log = { error: record('error'), warn: record('warn'), info: record('info') } as unknown as FastifyBaseLogger;
+    const delivery = createDelivery({ from: { name: 'Tavik', address: 'calculs@tavik.example' }, smtpUrl: smtp.url, outboxDir: '', connections: 2 });
+    const worker = new MailWorker(queue, delivery, { retryBaseMs: 30, retryMaxMs: 120, maxAttempts: 100, leaseMs, pollMs: 50, parallel: 2 }, log);
+    open.push({ close: async () => (await worker.stop(), db.close()) });
+    const enqueue = (recipient: string) => queue.enqueue({ kind: 'calcFraisacte', recipient, subject: 'S', text: 'T', html: '<p>T</p>' });
+    return { worker, entries, enqueue };
+  }
+
+  it('keeps retrying while the relay refuses the sender, tells the operator, then delivers every message once', async () => {
+    let refusing = true;
+    const smtp = await startSmtpRelay(0, { refuseSender: () => refusing });
+    open.push(smtp);
+    const { worker, entries, enqueue } = await setUp(smtp);
+    const recipients = ['un', 'deux', 'trois', 'quatre', 'cinq'].map((name) => `${name}@exemple.be`);
+    recipients.forEach(enqueue);
+    worker.start();
+
+    await waitFor(() => entries.filter((entry) => entry.level === 'error').length >= 3 * recipients.length);
+    expect(smtp.received).toHaveLength(0);
+    refusing = false;
+    await waitFor(() => smtp.received.length >= recipients.length);
+    await sleep(300);
+    expect(smtp.received.map((mail) => mail.to[0]).sort()).toEqual([...recipients].sort());
+    expect(entries.map((entry) => entry.msg)).not.toContain('mail delivery given up');
+    expect(entries.find((entry) => entry.level === 'error')!.msg).toMatch(/relay refused/);
+  });
+
+  it('cuts off an attempt that a relay leaves unanswered, and retries it', async () => {
+    let hanging = true;
+    const smtp = await startSmtpRelay(0, { hang: () => hanging });
+    open.push(smtp);
+    const { worker, enqueue } = await setUp(smtp, 1000);
+    enqueue('patience@exemple.be');
+    worker.start();
+    await waitFor(() => smtp.dataStarted() === 1);
+    hanging = false;
+    // Half the lease after it started, the attempt is given up and the message sent again.
+    await waitFor(() => smtp.received.length === 1, 3000);
+    expect(smtp.dataStarted()).toBe(2);
+  });
+
+  it('stops within a few seconds however long the relay takes, leaving the message due at once', async () => {
+    const smtp = await startSmtpRelay(0, { hang: () => true });
+    open.push(smtp);
+    const { worker, enqueue } = await setUp(smtp, 60_000);
+    const id = enqueue('coupure@exemple.be');
+    worker.start();
+    await waitFor(() => smtp.dataStarted() === 1);
+    const before = Date.now();
+    await worker.stop();
+    expect(Date.now() - before).toBeLessThan(4000);
+    open.pop();
+    const db = openDatabase(join(dir.path, `relay${run}.sqlite`));
+    try {
+      expect(new MailQueue(db).nextDueAt()).toBeLessThanOrEqual(Date.now());
+      expect(db.prepare('SELECT attempts, sent_at, failed_at FROM mail_queue WHERE id = ?').get(id)).toEqual({ attempts: 1, sent_at: null, failed_at: null });
+    } finally {
+      db.close();
+    }
   });
 });

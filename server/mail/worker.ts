@@ -1,25 +1,33 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { isPermanentFailure, type Delivery } from './delivery.ts';
+import { isDeferral, isPermanentFailure, type Delivery } from './delivery.ts';
 import type { MailQueue, QueuedMail } from './queue.ts';
 
 export interface WorkerOptions {
   retryBaseMs: number;
   retryMaxMs: number;
   maxAttempts: number;
+  /** How long a claimed message stays reserved; an attempt is cut off at half of it. */
   leaseMs: number;
   pollMs: number;
+  /** Messages delivered at the same time. */
+  parallel: number;
 }
 
+/** How long a stop waits for the messages under way before it cuts them off. */
+const STOP_GRACE_MS = 3000;
+
 /**
- * Delivers the queued messages one at a time. Each message is claimed before it
- * is sent and marked sent right after, so a message is sent once; one whose run
- * died mid-send is retried when its claim expires.
+ * Delivers the queued messages, a few at a time. Each message is claimed
+ * before it is sent and marked sent right after, so a message is sent once;
+ * an attempt ends well within its claim, so the message of a run that died
+ * mid-send is retried as soon as its claim expires.
  */
 export class MailWorker {
   private timer: NodeJS.Timeout | undefined;
-  private pass: Promise<void> | undefined;
-  private kicked = false;
+  private readonly underWay = new Map<number, Promise<void>>();
   private stopped = true;
+  // Set once a stop has cut off what was under way: their outcomes no longer count.
+  private abandoned = false;
 
   constructor(
     private readonly queue: MailQueue,
@@ -36,36 +44,60 @@ export class MailWorker {
 
   /** Asks for a pass soon, after a message was queued. */
   kick(): void {
-    if (this.stopped) return;
-    if (this.pass) this.kicked = true;
-    else this.schedule(0);
+    if (!this.stopped) this.schedule(0);
   }
 
-  /** Stops after the message under way, if any, and closes the transport. */
+  /**
+   * Stops taking messages and lets those under way finish for a few seconds;
+   * then cuts them off, leaving them due again at once for the next run.
+   */
   async stop(): Promise<void> {
     this.stopped = true;
     clearTimeout(this.timer);
-    await this.pass;
+    let timer: NodeJS.Timeout | undefined;
+    const finished = await Promise.race([
+      Promise.allSettled(this.underWay.values()).then(() => true),
+      new Promise<false>((resolve) => (timer = setTimeout(resolve, STOP_GRACE_MS, false))),
+    ]);
+    clearTimeout(timer);
+    if (!finished) {
+      this.abandoned = true;
+      for (const id of this.underWay.keys()) this.queue.release(id);
+      this.log.warn({ messages: this.underWay.size }, 'mail delivery cut off by the stop; it will be retried');
+    }
     this.delivery.close();
   }
 
   private schedule(delayMs: number): void {
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.run(), delayMs);
+    this.timer = setTimeout(() => this.fill(), delayMs);
   }
 
-  private async run(): Promise<void> {
-    this.pass = this.drain();
-    await this.pass;
-    this.pass = undefined;
-    if (this.stopped) return;
-    if (this.kicked) {
-      this.kicked = false;
-      this.schedule(0);
-      return;
+  // Claims messages until as many are under way as allowed or none is due.
+  private fill(): void {
+    while (!this.stopped && this.underWay.size < this.options.parallel) {
+      let mail: QueuedMail | undefined;
+      try {
+        mail = this.queue.claim(this.options.leaseMs);
+      } catch (error) {
+        this.log.error({ err: error }, 'mail queue unavailable');
+        break;
+      }
+      if (!mail) break;
+      const id = mail.id;
+      this.underWay.set(
+        id,
+        this.deliver(mail).finally(() => {
+          this.underWay.delete(id);
+          if (!this.stopped) this.fill();
+        }),
+      );
     }
-    // Polling still matters when another process shares the database.
-    this.schedule(Math.min(this.untilNextDue(), this.options.pollMs));
+    // With every place taken, the end of a delivery calls again. Polling still
+    // matters when another process shares the database.
+    if (!this.stopped && this.underWay.size < this.options.parallel) {
+      this.schedule(Math.min(this.untilNextDue(), this.options.pollMs));
+    }
   }
 
   private untilNextDue(): number {
@@ -78,27 +110,21 @@ export class MailWorker {
     }
   }
 
-  private async drain(): Promise<void> {
-    try {
-      while (!this.stopped) {
-        const mail = this.queue.claim(this.options.leaseMs);
-        if (!mail) return;
-        await this.deliver(mail);
-      }
-    } catch (error) {
-      // A message claimed here keeps its lease and is retried once it ends.
-      this.log.error({ err: error }, 'mail queue unavailable');
-    }
-  }
-
   private async deliver(mail: QueuedMail): Promise<void> {
+    let failure: { error: unknown } | undefined;
     try {
-      await this.delivery.send(mail);
+      await this.delivery.send(mail, AbortSignal.timeout(this.options.leaseMs / 2));
     } catch (error) {
-      this.failed(mail, error);
-      return;
+      failure = { error };
     }
-    this.queue.markSent(mail.id);
+    if (this.abandoned) return;
+    try {
+      if (failure) this.failed(mail, failure.error);
+      else this.queue.markSent(mail.id);
+    } catch (error) {
+      // The message keeps its claim and is retried once it ends.
+      this.log.error({ err: error, mailId: mail.id }, 'mail queue unavailable');
+    }
   }
 
   private failed(mail: QueuedMail, error: unknown): void {
@@ -110,7 +136,10 @@ export class MailWorker {
       return;
     }
     const delay = Math.min(retryBaseMs * 2 ** (mail.attempts - 1), retryMaxMs);
-    this.log.warn({ mailId: mail.id, attempts: mail.attempts, reason, retryInMs: delay }, 'mail delivery failed');
+    const details = { mailId: mail.id, attempts: mail.attempts, reason, retryInMs: delay };
+    // A deferral is routine; a relay that refuses the sender, the login or the connection needs an operator.
+    if (isDeferral(error)) this.log.warn(details, 'mail delivery deferred by the relay');
+    else this.log.error(details, 'mail relay refused or unreachable; the message will be retried');
     this.queue.retryLater(mail.id, Date.now() + delay, reason);
   }
 }
