@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { installCors } from './cors.ts';
 import { openDatabase } from './db/index.ts';
-import { installErrorHandling } from './errors.ts';
+import { answerClientError, installErrorHandling, replyWithError } from './errors.ts';
 import { createDelivery } from './mail/delivery.ts';
 import { MailQueue } from './mail/queue.ts';
 import { MailWorker } from './mail/worker.ts';
@@ -29,6 +29,17 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Unknown fields must be refused, not quietly dropped from a body.
     ajv: { customOptions: { removeAdditional: false } },
+    // Clients that send slowly or not at all must not hold connections for long.
+    connectionTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // How often the two limits above are looked at; Node's default is 30 s.
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs / 2),
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: replyWithError,
   });
 
   const db = openDatabase(config.dbFile);

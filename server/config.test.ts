@@ -63,6 +63,8 @@ describe('parseConfig', () => {
     ['MAILER_RATE_TOTAL', '0'],
     ['RETENTION_DAYS', '0'],
     ['MAIL_CONNECTIONS', '100'],
+    ['HEADERS_TIMEOUT_MS', '40000'],
+    ['IDLE_TIMEOUT_MS', '0'],
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', '10.0.0.300'],
     ['TRUST_PROXY', '10.0.0.0/33'],

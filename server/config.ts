@@ -33,6 +33,13 @@ export interface Config {
    * or their addresses. Off, the client is the connection's peer.
    */
   trustProxy: false | number | string[];
+  /** Time a client has to send a request's headers, then the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** A connection that stays silent this long, mid-request or mid-answer, is closed. */
+  idleTimeoutMs: number;
+  /** How long an idle kept-alive connection waits for the next request. */
+  keepAliveTimeoutMs: number;
   /** Mail-outs accepted per client address per minute. */
   mailerRatePerClient: number;
   /** Mail-outs accepted per recipient address per hour. */
@@ -131,6 +138,10 @@ export function parseConfig(env: Env): Config {
     problems.push(`TRUST_PROXY must be a number of proxies (1, 2…) or their addresses (10.0.0.2, 10.0.0.0/8…), got "${read('TRUST_PROXY')}"`);
   }
 
+  const headersTimeoutMs = integer('HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
+  const requestTimeoutMs = integer('REQUEST_TIMEOUT_MS', 30_000, 100, 600_000);
+  if (headersTimeoutMs > requestTimeoutMs) problems.push('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
+
   const logLevel = read('LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
@@ -147,6 +158,10 @@ export function parseConfig(env: Env): Config {
     allowedOrigins,
     staticDir,
     trustProxy: trustProxy ?? false,
+    headersTimeoutMs,
+    requestTimeoutMs,
+    idleTimeoutMs: integer('IDLE_TIMEOUT_MS', 30_000, 100, 600_000),
+    keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
     mailerRatePerClient: integer('MAILER_RATE_PER_CLIENT', 20, 1, Number.MAX_SAFE_INTEGER),
     mailerRatePerRecipient: integer('MAILER_RATE_PER_RECIPIENT', 10, 1, Number.MAX_SAFE_INTEGER),
     // Far above what one agency's users send; it caps what an abuser can make the agency send.

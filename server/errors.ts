@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** An error whose French message is meant for the user, sent as is. */
 export class HttpError extends Error {
@@ -20,24 +22,49 @@ const MESSAGES: Record<number, string> = {
   403: 'Accès refusé.',
   404: 'Page introuvable.',
   405: 'Méthode non autorisée.',
+  408: 'La demande a mis trop de temps à arriver.',
   413: 'Les données envoyées sont trop volumineuses.',
   415: 'Format de données non pris en charge.',
   429: 'Trop de demandes. Veuillez réessayer dans quelques minutes.',
+  431: 'Les en-têtes de la demande sont trop volumineux.',
+  503: 'Le service est momentanément indisponible. Veuillez réessayer dans quelques instants.',
 };
 
+function messageFor(status: number): string {
+  return MESSAGES[status] ?? (status >= 500 ? SERVER_ERROR : MESSAGES[400]!);
+}
+
 /**
- * Every failure answers `{ ok: false, error }` with a French message. Errors
+ * Answers a failure with `{ ok: false, error }` and a French message. Errors
  * of our own keep their message; anything else gets a generic one for its
- * status, so a 5xx never shows internals.
+ * status, so that no answer shows internals or echoes the request.
  */
+export function replyWithError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  if (error instanceof HttpError) reply.headers(error.headers);
+  return reply.code(status).send({ ok: false, error: error instanceof HttpError ? error.message : messageFor(status) });
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    const message =
-      status < 500 && error instanceof HttpError ? error.message : (MESSAGES[status] ?? (status >= 500 ? SERVER_ERROR : MESSAGES[400]!));
-    if (error instanceof HttpError) reply.headers(error.headers);
-    return reply.code(status).send({ ok: false, error: message });
-  });
+  app.setErrorHandler(replyWithError);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ ok: false, error: MESSAGES[404] }));
+}
+
+/**
+ * Answers what the HTTP parser refuses before any route sees it (headers too
+ * large, a request too slow, bytes that are no HTTP) in the same shape, then
+ * closes the connection.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify({ ok: false, error: messageFor(status) });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
