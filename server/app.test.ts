@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { FORM, formBody, makeTempDir, purchaseRecord, testConfig } from './testing.ts';
 
+const PAGE_POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' https://service.tavik.example; object-src 'none'";
+
 describe('service', () => {
   const dir = makeTempDir();
   let app: FastifyInstance;
@@ -13,6 +15,14 @@ describe('service', () => {
     const config = testConfig(dir.path, { ALLOWED_ORIGINS: 'capacitor://localhost,http://localhost' });
     mkdirSync(config.staticDir, { recursive: true });
     writeFileSync(join(config.staticDir, 'index.html'), '<!DOCTYPE html><title>Tavik</title><p>Menu</p>');
+    // A page as the build writes it, with the service's origin added to its policy.
+    writeFileSync(
+      join(config.staticDir, 'navigation.html'),
+      `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" /></head><p>Menu</p>`,
+    );
+    mkdirSync(join(config.staticDir, 'assets'));
+    writeFileSync(join(config.staticDir, 'assets', 'main-Cy8QUO8J.js'), 'export {};');
+    writeFileSync(join(config.staticDir, 'sw.js'), '// worker');
     app = await buildApp(config);
     app.get('/boom', async () => {
       throw new Error('SQLITE_CORRUPT at /srv/secret/path');
@@ -34,6 +44,27 @@ describe('service', () => {
     const missing = await app.inject({ url: '/absent.js' });
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toEqual({ ok: false, error: 'Page introuvable.' });
+  });
+
+  it('sends the pages with their own policy, unframable, and caches only the hashed files', async () => {
+    const expected: Array<[string, string, string]> = [
+      ['/navigation.html', `${PAGE_POLICY}; frame-ancestors 'none'`, 'no-cache'],
+      // A page without a policy of its own, and the offline worker, get the app's.
+      ['/', `${PAGE_POLICY}; frame-ancestors 'none'`, 'no-cache'],
+      ['/sw.js', `${PAGE_POLICY}; frame-ancestors 'none'`, 'no-cache'],
+      ['/assets/main-Cy8QUO8J.js', `${PAGE_POLICY}; frame-ancestors 'none'`, 'public, max-age=31536000, immutable'],
+    ];
+    for (const [url, policy, cache] of expected) {
+      const response = await app.inject({ url });
+      expect(response.statusCode, url).toBe(200);
+      expect(response.headers['content-security-policy'], url).toBe(policy);
+      expect(response.headers['cache-control'], url).toBe(cache);
+      expect(response.headers['referrer-policy'], url).toBe('no-referrer');
+    }
+
+    const answer = await app.inject({ url: '/absent.js' });
+    expect(answer.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
   });
 
   it('answers a server fault without its internals', async () => {

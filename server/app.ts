@@ -1,7 +1,6 @@
-import { existsSync } from 'node:fs';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { SERVICE_POLICY, serveBuiltApp } from './builtApp.ts';
 import type { Config } from './config.ts';
 import { installCors } from './cors.ts';
 import { openDatabase } from './db/index.ts';
@@ -81,15 +80,14 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   installCors(app, config.allowedOrigins);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    // The built app's files carry their pages' policy already.
+    if (reply.getHeader('content-security-policy') === undefined) reply.header('content-security-policy', SERVICE_POLICY);
   });
   await app.register(rateLimit, { global: false });
 
   await app.register(mailerRoutes, { config, queue, onQueued: () => worker.kick() });
 
-  if (existsSync(config.staticDir)) {
-    await app.register(fastifyStatic, { root: config.staticDir, index: 'index.html' });
-  } else {
-    app.log.warn({ staticDir: config.staticDir }, 'no built app to serve; run the build first');
-  }
+  await serveBuiltApp(app, config.staticDir);
   return app;
 }
