@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Sqlite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
@@ -122,6 +123,39 @@ describe('service without a built app', () => {
       const response = await app.inject({ method: 'POST', url: '/mailer.php', headers: FORM, payload: formBody(purchaseRecord()) });
       expect(response.statusCode).toBe(200);
     } finally {
+      await app.close();
+      dir.remove();
+    }
+  });
+});
+
+describe('service with its database locked by another process', () => {
+  it('refuses mail-outs with 503 at once and still serves the app', async () => {
+    const dir = makeTempDir();
+    const config = testConfig(dir.path);
+    mkdirSync(config.staticDir, { recursive: true });
+    writeFileSync(join(config.staticDir, 'index.html'), '<!DOCTYPE html><title>Tavik</title><p>Menu</p>');
+    const app = await buildApp(config);
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const other = new Sqlite(config.dbFile);
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const started = Date.now();
+      const [mailout, page] = await Promise.all([
+        fetch(`${base}/mailer.php`, { method: 'POST', headers: FORM, body: formBody(purchaseRecord()) }),
+        fetch(`${base}/`),
+      ]);
+      expect(Date.now() - started).toBeLessThan(1500);
+      expect(mailout.status).toBe(503);
+      expect(mailout.headers.get('retry-after')).toMatch(/^\d+$/);
+      expect(await mailout.json()).toEqual({ ok: false, error: 'Le service est momentanément indisponible. Veuillez réessayer dans quelques instants.' });
+      expect(page.status).toBe(200);
+
+      other.exec('ROLLBACK');
+      const retried = await fetch(`${base}/mailer.php`, { method: 'POST', headers: FORM, body: formBody(purchaseRecord()) });
+      expect(retried.status).toBe(200);
+    } finally {
+      other.close();
       await app.close();
       dir.remove();
     }

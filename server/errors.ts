@@ -40,10 +40,19 @@ function messageFor(status: number): string {
  * status, so that no answer shows internals or echoes the request.
  */
 export function replyWithError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (isDatabaseBusy(error)) {
+    request.log.warn({ err: error }, 'database busy; request refused');
+    return reply.code(503).header('retry-after', '5').send({ ok: false, error: MESSAGES[503] });
+  }
   const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
   if (status >= 500) request.log.error({ err: error }, 'request failed');
   if (error instanceof HttpError) reply.headers(error.headers);
   return reply.code(status).send({ ok: false, error: error instanceof HttpError ? error.message : messageFor(status) });
+}
+
+// Another process holds the database's write lock beyond the short busy wait.
+function isDatabaseBusy(error: { code?: unknown }): boolean {
+  return error.code === 'SQLITE_BUSY' || error.code === 'SQLITE_BUSY_SNAPSHOT';
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
