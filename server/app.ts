@@ -1,14 +1,20 @@
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { SERVICE_POLICY, serveBuiltApp } from './builtApp.ts';
 import type { Config } from './config.ts';
 import { installCors } from './cors.ts';
-import { openDatabase } from './db/index.ts';
 import { answerClientError, installErrorHandling, replyWithError } from './errors.ts';
 import { createDelivery } from './mail/delivery.ts';
 import { MailQueue } from './mail/queue.ts';
 import { MailWorker } from './mail/worker.ts';
 import mailerRoutes from './routes/mailer.ts';
+import { checkOutbox, openServiceDatabase } from './startup.ts';
+
+// Warnings and errors only: no line per request, and server.ts says in one
+// line where to open the app.
+class QuietLog extends LogController {
+  override serverListening(): void {}
+}
 
 // The connection's peer is hop 0; with n proxies in front, the client is the n-th address back.
 function trustHops(count: number) {
@@ -23,8 +29,12 @@ const DAY_MS = 24 * HOUR_MS;
  * delivery worker, which runs from `ready` until `close`. Does not listen.
  */
 export async function buildApp(config: Config): Promise<FastifyInstance> {
+  if (config.smtpUrl === undefined) checkOutbox(config.outboxDir);
+  const db = openServiceDatabase(config.dbFile);
+
   const app = Fastify({
     logger: { level: config.logLevel },
+    logController: new QuietLog({ disableRequestLogging: true }),
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Unknown fields must be refused, not quietly dropped from a body.
     ajv: { customOptions: { removeAdditional: false } },
@@ -41,7 +51,6 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     frameworkErrors: replyWithError,
   });
 
-  const db = openDatabase(config.dbFile);
   const queue = new MailQueue(db);
   const worker = new MailWorker(
     queue,

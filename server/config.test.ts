@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, parseConfig } from './config.ts';
@@ -76,20 +75,6 @@ describe('parseConfig', () => {
 
   it('reports every bad value at once', () => {
     expect(() => parseConfig({ PORT: 'x', APP_KEY: 'y' })).toThrow(/PORT[\s\S]*APP_KEY/);
-  });
-});
-
-describe('server start', () => {
-  it('exits with the reason when a setting is bad', () => {
-    const result = spawnSync(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: 'quatre-vingts', APP_KEY: 'abc' },
-      encoding: 'utf8',
-      timeout: 20_000,
-    });
-    expect(result.status).toBe(1);
-    expect(result.stderr).toContain('PORT must be a whole number');
-    expect(result.stderr).toContain('APP_KEY must be exactly 8 decimal digits');
   });
 });
 

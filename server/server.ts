@@ -1,20 +1,32 @@
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
-import { ConfigError, parseConfig } from './config.ts';
+import { ConfigError, parseConfig, type Config } from './config.ts';
+import { listenProblem, StartupError } from './startup.ts';
 
-let config;
+// A fault that a setting fixes ends the start with one sentence saying which.
+function fail(sentence: string): never {
+  console.error(sentence);
+  process.exit(1);
+}
+
+let config: Config;
 try {
   config = parseConfig(process.env);
 } catch (error) {
   if (!(error instanceof ConfigError)) throw error;
-  console.error(error.message);
-  process.exit(1);
+  fail(error.message);
 }
 
-const app = await buildApp(config);
+let app: FastifyInstance;
+try {
+  app = await buildApp(config);
+} catch (error) {
+  if (!(error instanceof StartupError)) throw error;
+  fail(error.message);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.log.info({ signal }, 'closing');
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -26,9 +38,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 try {
-  await app.listen({ port: config.port, host: config.host });
+  const address = await app.listen({ port: config.port, host: config.host });
+  if (['trace', 'debug', 'info'].includes(config.logLevel)) console.log(`Tavik's app is served at ${address}/ (Ctrl+C stops it)`);
 } catch (error) {
-  app.log.error({ err: error }, 'could not listen');
+  const sentence = listenProblem(error, config);
   await app.close();
-  process.exit(1);
+  if (sentence) fail(sentence);
+  throw error;
 }

@@ -1,0 +1,110 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import Sqlite from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startSmtpRelay } from '../scripts/smtpRelay.ts';
+import type { Env } from './config.ts';
+import { FORM, formBody, freePort, makeTempDir, purchaseRecord, waitFor } from './testing.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const SERVER = ['--import', 'tsx', 'server/server.ts'];
+
+// The service as `npm start` runs it, in a process of its own.
+describe('server process', () => {
+  const dir = makeTempDir();
+  afterAll(() => dir.remove());
+
+  const env = (settings: Env) => ({ PATH: process.env.PATH, HOST: '127.0.0.1', LOG_LEVEL: 'info', ...settings });
+
+  function startFails(settings: Env) {
+    const result = spawnSync(process.execPath, SERVER, { cwd: ROOT, env: env(settings), encoding: 'utf8', timeout: 20_000 });
+    return { status: result.status, stdout: result.stdout, stderr: result.stderr.trim() };
+  }
+
+  it('exits with the reasons when settings are bad', () => {
+    const result = startFails({ PORT: 'quatre-vingts', APP_KEY: 'abc', DATA_DIR: dir.path });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('PORT must be a whole number');
+    expect(result.stderr).toContain('APP_KEY must be exactly 8 decimal digits');
+  });
+
+  const file = join(dir.path, 'un-fichier');
+  writeFileSync(file, 'pas une base de données');
+  const folder = join(dir.path, 'un-dossier');
+  mkdirSync(folder);
+  const withOutboxFile = join(dir.path, 'boite-fichier');
+  mkdirSync(withOutboxFile);
+  writeFileSync(join(withOutboxFile, 'outbox'), '');
+
+  it.each<[string, Env, string]>([
+    ['a data folder that cannot be created', { DATA_DIR: join(file, 'var'), SMTP_URL: 'smtp://127.0.0.1:1' }, 'DATA_DIR'],
+    ['an outbox that cannot be created', { DATA_DIR: withOutboxFile }, 'DATA_DIR'],
+    ['a database file that is a folder', { DATA_DIR: dir.path, DB_FILE: folder }, 'DB_FILE'],
+    ['a database file that is no database', { DATA_DIR: dir.path, DB_FILE: file }, 'DB_FILE'],
+    ['a host that is not this machine', { DATA_DIR: join(dir.path, 'hote'), HOST: '192.0.2.1' }, 'HOST'],
+  ])('says in one sentence which setting to change for %s', (_name, settings, setting) => {
+    const result = startFails(settings);
+    expect(result.status).toBe(1);
+    expect(result.stderr.split('\n')).toEqual([expect.stringContaining(setting)]);
+    expect(result.stderr).toMatch(/\.$/);
+    expect(result.stdout).toBe('');
+  });
+
+  it('says so when its port is taken', async () => {
+    const taken = createServer();
+    const port = await new Promise<number>((done) => taken.listen(0, '127.0.0.1', () => done((taken.address() as { port: number }).port)));
+    try {
+      const result = startFails({ DATA_DIR: join(dir.path, 'port'), PORT: String(port) });
+      expect(result.status).toBe(1);
+      expect(result.stderr).toBe(`Port ${port} is already taken by another program: stop it, or set PORT to a free port (for example PORT=8081 npm start).`);
+    } finally {
+      taken.close();
+    }
+  });
+
+  it('prints where to open the app and no line per request, and stops within seconds while the relay hangs', async () => {
+    const relay = await startSmtpRelay(0, { hang: () => true });
+    const dataDir = join(dir.path, 'arret');
+    const staticDir = join(dataDir, 'static');
+    mkdirSync(staticDir, { recursive: true });
+    writeFileSync(join(staticDir, 'index.html'), '<!DOCTYPE html><title>Tavik</title>');
+    const port = await freePort();
+    const child = spawn(process.execPath, SERVER, {
+      cwd: ROOT,
+      env: env({ PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: staticDir, SMTP_URL: relay.url }),
+    });
+    let stdout = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
+    const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+    try {
+      await waitFor(() => stdout.includes('\n'), 15_000);
+      expect(stdout).toBe(`Tavik's app is served at http://127.0.0.1:${port}/ (Ctrl+C stops it)\n`);
+
+      const base = `http://127.0.0.1:${port}`;
+      expect((await fetch(`${base}/`)).status).toBe(200);
+      const posted = await fetch(`${base}/mailer.php`, { method: 'POST', headers: FORM, body: formBody(purchaseRecord()) });
+      expect(posted.status).toBe(200);
+      await waitFor(() => relay.dataStarted() === 1, 5000);
+
+      const stopping = Date.now();
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      expect(Date.now() - stopping).toBeLessThan(5000);
+      // The stop's warning is the only line after the first one.
+      const later = stdout.split('\n').slice(1).filter((line) => line !== '');
+      expect(later.map((line) => JSON.parse(line).msg)).toEqual(['mail delivery cut off by the stop; it will be retried']);
+
+      const db = new Sqlite(join(dataDir, 'tavik.sqlite'), { readonly: true });
+      try {
+        expect(db.prepare('SELECT attempts, lease_until, sent_at FROM mail_queue').get()).toEqual({ attempts: 1, lease_until: null, sent_at: null });
+      } finally {
+        db.close();
+      }
+    } finally {
+      child.kill('SIGKILL');
+      await relay.close();
+    }
+  });
+});

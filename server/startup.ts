@@ -1,0 +1,68 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { Config } from './config.ts';
+import { openDatabase, type Database } from './db/index.ts';
+
+// Start-up failures that a setting fixes are told in one sentence that names
+// the setting; a stack trace would only hide it.
+
+export class StartupError extends Error {
+  override name = 'StartupError';
+}
+
+function codeOf(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+const FOLDER_ERRORS = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOTDIR', 'EEXIST', 'ENOSPC']);
+
+/** Opens the service's database, or says which setting to change. */
+export function openServiceDatabase(file: string): Database {
+  try {
+    return openDatabase(file);
+  } catch (error) {
+    const code = codeOf(error);
+    if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') {
+      throw new StartupError(`${file} is not a database of this service: set DB_FILE to another file (a new one is created).`);
+    }
+    if (code === 'SQLITE_CANTOPEN' || code === 'SQLITE_READONLY' || code === 'SQLITE_PERM') {
+      throw new StartupError(`The database ${file} cannot be opened for writing (a folder, or a file that cannot be written): set DB_FILE to a file in a writable folder.`);
+    }
+    if (FOLDER_ERRORS.has(code)) {
+      throw new StartupError(`The folder of the database, ${dirname(file)}, cannot be created or written (${code}): set DATA_DIR, or DB_FILE, to a writable place.`);
+    }
+    throw error;
+  }
+}
+
+/** Checks at start, not at the first message, that the outbox can take files. */
+export function checkOutbox(dir: string): void {
+  try {
+    mkdirSync(dir, { recursive: true });
+    const probe = join(dir, `.write-test-${process.pid}`);
+    writeFileSync(probe, '');
+    rmSync(probe);
+  } catch (error) {
+    throw new StartupError(
+      `The outbox folder ${dir} cannot be written (${codeOf(error)}): set DATA_DIR to a writable folder, or SMTP_URL to send the mail through an SMTP server.`,
+    );
+  }
+}
+
+/** The sentence for a failure to listen, when a setting is the cause. */
+export function listenProblem(error: unknown, config: Pick<Config, 'host' | 'port'>): string | undefined {
+  switch (codeOf(error)) {
+    case 'EADDRINUSE':
+      return `Port ${config.port} is already taken by another program: stop it, or set PORT to a free port (for example PORT=8081 npm start).`;
+    case 'EACCES':
+      return `Port ${config.port} needs administrator rights: set PORT to a number above 1023.`;
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+    case 'EAI_NONAME':
+      return `HOST=${config.host} is not an address of this machine: set HOST to one of its addresses (127.0.0.1 for this machine alone, 0.0.0.0 for all its networks).`;
+    default:
+      return undefined;
+  }
+}
