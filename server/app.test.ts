@@ -13,7 +13,7 @@ describe('service', () => {
   let app: FastifyInstance;
 
   beforeAll(async () => {
-    const config = testConfig(dir.path, { ALLOWED_ORIGINS: 'capacitor://localhost,http://localhost' });
+    const config = testConfig(dir.path, { ALLOWED_ORIGINS: 'capacitor://localhost,http://localhost', SERVICE_HOSTS: 'tavik.example' });
     mkdirSync(config.staticDir, { recursive: true });
     writeFileSync(join(config.staticDir, 'index.html'), '<!DOCTYPE html><title>Tavik</title><p>Menu</p>');
     // A page as the build writes it, with the service's origin added to its policy.
@@ -111,6 +111,38 @@ describe('service', () => {
     const response = await postFrom({ origin: 'http://tavik.example:8080', host: 'tavik.example:8080' }, 'meme.origine@exemple.be');
     expect(response.statusCode).toBe(200);
     expect(response.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('does not take a page of another name for its own, though the name leads here', async () => {
+    const response = await postFrom({ origin: 'http://rebind.evil.example:8080', host: 'rebind.evil.example:8080' }, 'victime@exemple.be');
+    expect(response.statusCode).toBe(403);
+  });
+});
+
+describe('service with the default origins', () => {
+  it.each([
+    ['capacitor://localhost', 200],
+    ['https://localhost', 200],
+    // The older Android shell's origin: only when configured.
+    ['http://localhost', 403],
+    // The app served by the service itself.
+    ['http://127.0.0.1:8080', 200],
+  ])('answers a post from %s with %i', async (origin, status) => {
+    const dir = makeTempDir();
+    const app = await buildApp(testConfig(dir.path));
+    try {
+      const host = '127.0.0.1:8080';
+      const response = await app.inject({
+        method: 'POST',
+        url: '/mailer.php',
+        headers: { ...FORM, origin, host },
+        payload: formBody(purchaseRecord({ email: `origine.${status}.${origin.length}@exemple.be` })),
+      });
+      expect(response.statusCode).toBe(status);
+    } finally {
+      await app.close();
+      dir.remove();
+    }
   });
 });
 

@@ -86,7 +86,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
 
   installErrorHandling(app);
-  installCors(app, config.allowedOrigins);
+  installCors(app, config.allowedOrigins, config.serviceHosts);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');

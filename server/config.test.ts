@@ -18,8 +18,9 @@ describe('parseConfig', () => {
       trustProxy: false,
       mailerRateTotal: 1000,
       retentionDays: 30,
-      allowedOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      allowedOrigins: ['capacitor://localhost', 'https://localhost'],
     });
+    expect(config.serviceHosts).toEqual(expect.arrayContaining(['localhost', '127.0.0.1']));
     expect(config.appKey).toMatch(/^\d{8}$/);
   });
 
@@ -33,6 +34,7 @@ describe('parseConfig', () => {
       ALLOWED_ORIGINS: ' Capacitor://localhost , ',
       MAILER_RATE_PER_RECIPIENT: '3',
       TRUST_PROXY: '10.0.0.1, 2001:db8::/32',
+      SERVICE_HOSTS: 'App.Tavik.example, [2001:db8::1]',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -43,6 +45,7 @@ describe('parseConfig', () => {
       allowedOrigins: ['capacitor://localhost'],
       mailerRatePerRecipient: 3,
       trustProxy: ['10.0.0.1', '2001:db8::/32'],
+      serviceHosts: ['app.tavik.example', '2001:db8::1'],
     });
   });
 
@@ -64,6 +67,7 @@ describe('parseConfig', () => {
     ['MAIL_CONNECTIONS', '100'],
     ['HEADERS_TIMEOUT_MS', '40000'],
     ['IDLE_TIMEOUT_MS', '0'],
+    ['SERVICE_HOSTS', 'tavik.example:8080'],
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', '10.0.0.300'],
     ['TRUST_PROXY', '10.0.0.0/33'],

@@ -10,6 +10,7 @@
 //   MAIL_RETRY_BASE_MS, MAIL_RETRY_MAX_MS, MAIL_MAX_ATTEMPTS, MAIL_LEASE_MS,
 //   MAIL_POLL_MS (delivery worker), LOG_LEVEL (info)
 import { isIP } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { agency } from '../agency.ts';
@@ -27,6 +28,12 @@ export interface Config {
   agencyEmail: string;
   appKey: string;
   allowedOrigins: string[];
+  /**
+   * The names under which browsers reach the service (lower case, without
+   * port): a page of the app it serves is trusted as its own only when
+   * the request's Host is one of them.
+   */
+  serviceHosts: string[];
   staticDir: string;
   /**
    * The reverse proxies whose X-Forwarded-For is believed: off, how many hops,
@@ -74,7 +81,7 @@ export class ConfigError extends Error {
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 // The Capacitor shells load the app from these origins on iOS and Android.
-const DEFAULT_ORIGINS = 'capacitor://localhost,http://localhost,https://localhost';
+const DEFAULT_ORIGINS = 'capacitor://localhost,https://localhost';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -123,10 +130,7 @@ export function parseConfig(env: Env): Config {
   const appKey = read('APP_KEY') ?? agency.appKey;
   if (!/^\d{8}$/.test(appKey)) problems.push('APP_KEY must be exactly 8 decimal digits');
 
-  const allowedOrigins = (env.ALLOWED_ORIGINS ?? DEFAULT_ORIGINS)
-    .split(',')
-    .map((origin) => origin.trim().toLowerCase())
-    .filter((origin) => origin !== '');
+  const allowedOrigins = list(env.ALLOWED_ORIGINS ?? DEFAULT_ORIGINS);
   for (const origin of allowedOrigins) {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(origin)) {
       problems.push(`ALLOWED_ORIGINS entries must be scheme://host[:port], got "${origin}"`);
@@ -142,6 +146,12 @@ export function parseConfig(env: Env): Config {
   const requestTimeoutMs = integer('REQUEST_TIMEOUT_MS', 30_000, 100, 600_000);
   if (headersTimeoutMs > requestTimeoutMs) problems.push('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
 
+  // This machine's own addresses are no name an attacker's page can take on.
+  const serviceHosts = list(read('SERVICE_HOSTS') ?? ['localhost', host, ...machineAddresses()].join(','));
+  for (const name of serviceHosts) {
+    if (isIP(name) === 0 && !/^[a-z0-9-]+(?:\.[a-z0-9-]+)*$/.test(name)) problems.push(`SERVICE_HOSTS entries must be host names or addresses without port, got "${name}"`);
+  }
+
   const logLevel = read('LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
@@ -156,6 +166,7 @@ export function parseConfig(env: Env): Config {
     agencyEmail,
     appKey,
     allowedOrigins,
+    serviceHosts,
     staticDir,
     trustProxy: trustProxy ?? false,
     headersTimeoutMs,
@@ -178,6 +189,17 @@ export function parseConfig(env: Env): Config {
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
+}
+
+function list(value: string): string[] {
+  return value
+    .split(',')
+    .map((item) => item.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1'))
+    .filter((item) => item !== '');
+}
+
+function machineAddresses(): string[] {
+  return Object.values(networkInterfaces()).flatMap((addresses) => (addresses ?? []).map((address) => address.address.toLowerCase()));
 }
 
 // Trusting every proxy would let any client choose its own address.

@@ -9,8 +9,9 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
  * so no other site can send mail through the service. Requests without an
  * Origin (not from a browser) and same-origin ones go through.
  */
-export function installCors(app: FastifyInstance, allowedOrigins: readonly string[]): void {
+export function installCors(app: FastifyInstance, allowedOrigins: readonly string[], serviceHosts: readonly string[]): void {
   const allowed = new Set(allowedOrigins);
+  const ownNames = new Set(serviceHosts);
   app.addHook('onRequest', async (request, reply) => {
     reply.header('vary', 'Origin');
     const origin = request.headers.origin;
@@ -27,16 +28,19 @@ export function installCors(app: FastifyInstance, allowedOrigins: readonly strin
         .header('access-control-max-age', '600')
         .send();
     }
-    if (!isAllowed && !SAFE_METHODS.has(request.method) && !isSameOrigin(origin, request)) {
+    if (!isAllowed && !SAFE_METHODS.has(request.method) && !isSameOrigin(origin, request, ownNames)) {
       throw new HttpError(403, 'Origine non autorisée.');
     }
   });
 }
 
 // Scheme is left aside: behind a TLS-terminating proxy the service sees http.
-function isSameOrigin(origin: string, request: FastifyRequest): boolean {
+// The Host must be one of the service's own names: a page of another site
+// whose name is made to point at this service (DNS rebinding) sends its own.
+function isSameOrigin(origin: string, request: FastifyRequest, ownNames: ReadonlySet<string>): boolean {
   try {
-    return new URL(origin).host === (request.headers.host ?? '').toLowerCase();
+    const host = request.host.toLowerCase();
+    return new URL(origin).host === host && ownNames.has(request.hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1'));
   } catch {
     return false;
   }
