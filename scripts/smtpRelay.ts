@@ -2,7 +2,7 @@
 // the service's mail in its tests and benchmarks. It can play a relay's faults.
 import { SMTPServer } from 'smtp-server';
 
-export interface RelayFaults {
+interface RelayFaults {
   /** Answers 530 at MAIL FROM while this says so, as a relay does once its password has changed. */
   refuseSender?: () => boolean;
   /** Answers 550 at RCPT TO for the addresses it names. */
@@ -11,7 +11,7 @@ export interface RelayFaults {
   hang?: () => boolean;
 }
 
-export interface ReceivedMail {
+interface ReceivedMail {
   from: string;
   to: string[];
   raw: string;

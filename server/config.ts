@@ -1,14 +1,6 @@
-// Settings of the agency web service, from environment variables. Every one
-// has a default, so the service runs with nothing set and nothing installed:
-//   PORT (8080), HOST (127.0.0.1)
-//   DATA_DIR (var/ at the repo root), DB_FILE (<DATA_DIR>/tavik.sqlite)
-//   STATIC_DIR (dist/ at the repo root: the built app, served at /)
-//   SMTP_URL (none: mail is written to <DATA_DIR>/outbox/ as .eml files)
-//   MAIL_FROM (the fixed sender), AGENCY_EMAIL (the agency's contact address)
-//   APP_KEY (8 digits), ALLOWED_ORIGINS (comma-separated, the native shells')
-//   MAILER_RATE_PER_CLIENT (per minute), MAILER_RATE_PER_RECIPIENT (per hour)
-//   MAIL_RETRY_BASE_MS, MAIL_RETRY_MAX_MS, MAIL_MAX_ATTEMPTS, MAIL_LEASE_MS,
-//   MAIL_POLL_MS (delivery worker), LOG_LEVEL (info)
+// Settings of the agency web service, from environment variables: the README
+// lists them all with their defaults. Every one has a default, so the service
+// runs with nothing set and nothing installed.
 import { isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';

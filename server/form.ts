@@ -2,14 +2,14 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from './errors.ts';
 
-export type FormFields = Record<string, string | string[]>;
+type FormFields = Record<string, string | string[]>;
 
 /**
  * Decodes an application/x-www-form-urlencoded body: "+" is a blank, then
  * percent escapes are UTF-8. Unlike lenient parsers, a malformed escape is an
  * error rather than text kept as is, so a value is never silently altered.
  */
-export function parseForm(body: string): FormFields {
+function parseForm(body: string): FormFields {
   // Raw bytes that were not UTF-8 arrive as U+FFFD from the body's decoding.
   if (body.includes('\ufffd')) throw new HttpError(400, 'Encodage des données invalide.');
   const fields: FormFields = Object.create(null);

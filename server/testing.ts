@@ -68,7 +68,7 @@ export async function waitFor<T>(probe: () => T | undefined | false, timeoutMs =
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export interface ReadMail {
+interface ReadMail {
   /** Header texts by lower-case name, as a mail client shows them. */
   headers: Map<string, string>;
   text: string;

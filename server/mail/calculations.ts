@@ -18,7 +18,7 @@ import {
 import { purchaseResults, type ResultsOf } from './results.ts';
 
 /** A field of a mail-out record, labelled as the calculator's screen labels it. */
-export interface CalculationField {
+interface CalculationField {
   key: string;
   label: string;
   /** What the field may hold. */

@@ -2,7 +2,7 @@ import { agency } from '../../agency.ts';
 import { escapeHtml, frenchSpaces, NBSP, quoted } from '../../text.ts';
 import type { Calculation } from './calculations.ts';
 
-export interface ComposedMail {
+interface ComposedMail {
   subject: string;
   text: string;
   html: string;

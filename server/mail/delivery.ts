@@ -13,7 +13,7 @@ export interface Delivery {
   close(): void;
 }
 
-export interface DeliveryOptions {
+interface DeliveryOptions {
   from: Mailbox;
   /** Absent: each message becomes an .eml file in `outboxDir`. */
   smtpUrl: string | undefined;

@@ -5,7 +5,7 @@ import { readAmount } from '../../app/deedfees/amounts.ts';
 // sentence or a link.
 
 /** A result as a number, with the unit of its last written digit. */
-export interface ReadResult {
+interface ReadResult {
   value: number;
   unit: number;
 }

@@ -1,7 +1,7 @@
 import type { Database } from '../db/index.ts';
 import { addressKey } from './address.ts';
 
-export interface NewMail {
+interface NewMail {
   /** What produced the message: a calculator type, later "contact"… */
   kind: string;
   recipient: string;

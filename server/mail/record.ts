@@ -5,7 +5,7 @@ import { findCalculation, type Calculation } from './calculations.ts';
 /** Longest value a calculator field may carry; screen texts are far shorter. */
 const MAX_VALUE_LENGTH = 200;
 
-export type RecordResult =
+type RecordResult =
   | { ok: true; calculation: Calculation; email: string; values: Map<string, string> }
   | { ok: false; error: string };
 
@@ -24,7 +24,7 @@ export function readRecord(body: unknown): RecordResult {
   const posted = body as Record<string, unknown>;
   const keys = Object.keys(posted);
   for (const key of keys) {
-    if (typeof posted[key] !== 'string') return fail(`Champ en double${NBSP}: ${shown(key)}.`);
+    if (typeof posted[key] !== 'string') return fail(`Champ en double${NBSP}: ${printable(key)}.`);
   }
   const fields = posted as Record<string, string>;
 
@@ -34,7 +34,7 @@ export function readRecord(body: unknown): RecordResult {
   const expected = ['email', ...calculation.fields.map((field) => field.key)];
   if (calculation.type !== null) expected.push('type');
   const unknown = keys.find((key) => !expected.includes(key));
-  if (unknown !== undefined) return fail(`Champ inconnu${NBSP}: ${shown(unknown)}.`);
+  if (unknown !== undefined) return fail(`Champ inconnu${NBSP}: ${printable(unknown)}.`);
   const missing = expected.find((key) => !Object.hasOwn(fields, key));
   if (missing !== undefined) return fail(`Champ manquant${NBSP}: ${missing}.`);
 
@@ -71,7 +71,7 @@ function uriDecoded(text: string): string | undefined {
 }
 
 // Field names come from the client: echo a short, printable form only.
-function shown(key: string): string {
+function printable(key: string): string {
   const printable = key.replace(/[^\x20-\x7e]/g, '?');
   return printable.length > 40 ? `${printable.slice(0, 40)}…` : printable;
 }

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { isDeferral, isPermanentFailure, type Delivery } from './delivery.ts';
 import type { MailQueue, QueuedMail } from './queue.ts';
 
-export interface WorkerOptions {
+interface WorkerOptions {
   retryBaseMs: number;
   retryMaxMs: number;
   maxAttempts: number;

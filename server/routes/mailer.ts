@@ -6,7 +6,7 @@ import { composeCalculation } from '../mail/compose.ts';
 import type { MailQueue, RecentCount } from '../mail/queue.ts';
 import { readRecord } from '../mail/record.ts';
 
-export interface MailerOptions {
+interface MailerOptions {
   config: Config;
   queue: MailQueue;
   /** Tells the delivery worker that a message is waiting. */
@@ -27,7 +27,7 @@ function checkLimit(recent: RecentCount, limit: number, message: string): void {
 }
 
 /** Far above any record the app sends (about 2 KiB for the longest). */
-export const MAILER_BODY_LIMIT = 16 * 1024;
+const MAILER_BODY_LIMIT = 16 * 1024;
 
 /** POST /mailer.php: mails a calculator's results to the address the user typed. */
 export default async function mailerRoutes(app: FastifyInstance, { config, queue, onQueued }: MailerOptions) {
