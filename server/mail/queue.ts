@@ -35,7 +35,7 @@ interface Row {
 }
 
 // What a message keeps once it is sent or given up: no address, no text.
-const FORGET = 'lease_until = NULL, recipient = NULL, subject = NULL, text = NULL, html = NULL';
+const FORGET_MESSAGE = 'lease_until = NULL, recipient = NULL, subject = NULL, text = NULL, html = NULL';
 
 /** The durable mail queue: the table `mail_queue`. */
 export class MailQueue {
@@ -70,11 +70,11 @@ export class MailQueue {
          ORDER BY next_attempt_at, id LIMIT 1)
        RETURNING id, created_at, kind, recipient, subject, text, html, attempts`,
     );
-    this.setSent = db.prepare(`UPDATE mail_queue SET sent_at = ?, last_error = NULL, ${FORGET} WHERE id = ?`);
+    this.setSent = db.prepare(`UPDATE mail_queue SET sent_at = ?, last_error = NULL, ${FORGET_MESSAGE} WHERE id = ?`);
     this.setRetry = db.prepare(
       'UPDATE mail_queue SET next_attempt_at = ?, lease_until = NULL, last_error = ? WHERE id = ?',
     );
-    this.setFailed = db.prepare(`UPDATE mail_queue SET failed_at = ?, last_error = ?, ${FORGET} WHERE id = ?`);
+    this.setFailed = db.prepare(`UPDATE mail_queue SET failed_at = ?, last_error = ?, ${FORGET_MESSAGE} WHERE id = ?`);
     this.setReleased = db.prepare(
       'UPDATE mail_queue SET lease_until = NULL WHERE id = ? AND sent_at IS NULL AND failed_at IS NULL',
     );
