@@ -8,6 +8,8 @@ export const agency = {
   email: 'info@tavik.example',
   phone: '+32 2 000 00 00',
   address: 'Avenue des Arts 12, 1000 Bruxelles',
+  /** Where the app reads the health-index table on the service. */
+  indexPath: '/indices-sante.php',
   /** The key the app sends and the service expects: 8 decimal digits. */
   appKey: '31415926',
 } as const;

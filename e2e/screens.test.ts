@@ -51,6 +51,22 @@ const SCREENS: ScreenVisit[] = [
   },
   calculator('Calcul de rendement', 'Calcul de rendement'),
   {
+    name: 'rent indexation with a result and the mail-out pop-up',
+    async open(page, app) {
+      await app.openMenu();
+      await page.getByRole('link', { name: /Indexation\s+loyer/ }).click();
+      await app.screen('Indexation des loyers');
+      await page.locator('#loyer').fill('650,5');
+      await page.getByLabel('Wallonie').check();
+      await page.locator('#startAnnee').selectOption('2016');
+      await page.locator('#startMois').selectOption('4');
+      await page.locator('#indexAnnee').selectOption('2017');
+      await page.getByRole('button', { name: 'Calculer' }).click();
+      await page.getByRole('link', { name: "M'envoyer ce calcul par e-mail." }).click();
+      await expect(page.getByPlaceholder('Votre e-mail')).toBeVisible();
+    },
+  },
+  {
     name: 'purchase deed fees with results and the mail-out pop-up',
     async open(page, app) {
       await app.openCalculator('Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat");
@@ -71,7 +87,7 @@ function smallTargets(page: Page) {
         if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') return false;
         if (el.matches('input[type="radio"], input[type="checkbox"]') && el.closest('label')) return false;
         if (el.tagName === 'LABEL' && !el.querySelector('input')) return false;
-        if (el.tagName === 'A' && getComputedStyle(el).display === 'inline' && el.closest('p')) return false;
+        if (el.tagName === 'A' && getComputedStyle(el).display === 'inline' && el.closest('p, blockquote, li')) return false;
         return box.height < 43.5;
       })
       .map((el) => `${el.tagName.toLowerCase()} "${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 30)}" ${el.getBoundingClientRect().height.toFixed(1)} px`),

@@ -7,6 +7,8 @@ import { answerClientError, installErrorHandling, replyWithError } from './error
 import { createDelivery } from './mail/delivery.ts';
 import { MailQueue } from './mail/queue.ts';
 import { MailWorker } from './mail/worker.ts';
+import { HealthIndex } from './db/healthIndex.ts';
+import indexTableRoutes from './routes/indexTable.ts';
 import mailerRoutes from './routes/mailer.ts';
 import { checkOutbox, openServiceDatabase } from './startup.ts';
 
@@ -96,6 +98,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(rateLimit, { global: false });
 
   await app.register(mailerRoutes, { config, queue, onQueued: () => worker.kick() });
+  const healthIndex = new HealthIndex(db);
+  healthIndex.seed();
+  await app.register(indexTableRoutes, { path: config.indexPath, appKey: config.appKey, ratePerMinute: config.indexRatePerClient, index: healthIndex });
 
   await serveBuiltApp(app, config.staticDir);
   return app;

@@ -19,6 +19,10 @@ export interface Config {
   mailFrom: Mailbox;
   agencyEmail: string;
   appKey: string;
+  /** Path of the health-index table: the app's build setting VITE_INDEX_PATH. */
+  indexPath: string;
+  /** Index-table requests accepted per client address per minute. */
+  indexRatePerClient: number;
   allowedOrigins: string[];
   /**
    * The names under which browsers reach the service (lower case, without
@@ -121,6 +125,8 @@ export function parseConfig(env: Env): Config {
   // A deployment that sets its own key builds the app with the same one.
   const appKey = read('APP_KEY') ?? agency.appKey;
   if (!/^\d{8}$/.test(appKey)) problems.push('APP_KEY must be exactly 8 decimal digits');
+  const indexPath = read('INDEX_PATH') ?? agency.indexPath;
+  if (!/^\/[A-Za-z0-9._~/-]+$/.test(indexPath)) problems.push(`INDEX_PATH must be a path such as /indices-sante.php, got "${indexPath}"`);
 
   const allowedOrigins = list(env.ALLOWED_ORIGINS ?? DEFAULT_ORIGINS);
   for (const origin of allowedOrigins) {
@@ -157,6 +163,8 @@ export function parseConfig(env: Env): Config {
     mailFrom: mailFrom ?? { name: '', address: '' },
     agencyEmail,
     appKey,
+    indexPath,
+    indexRatePerClient: integer('INDEX_RATE_PER_CLIENT', 120, 1, Number.MAX_SAFE_INTEGER),
     allowedOrigins,
     serviceHosts,
     staticDir,

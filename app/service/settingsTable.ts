@@ -34,7 +34,7 @@ export interface Settings {
 
 const DEFAULTS: Record<keyof Settings, [envName: string, fallback: string]> = {
   serviceUrl: ['VITE_SERVICE_URL', ''],
-  indexPath: ['VITE_INDEX_PATH', '/indices-sante.php'],
+  indexPath: ['VITE_INDEX_PATH', agency.indexPath],
   appKey: ['VITE_APP_KEY', agency.appKey],
   siteUrl: ['VITE_SITE_URL', agency.siteUrl],
   purchaseFeesPage: ['VITE_PURCHASE_FEES_PAGE', '/tavikfichier/frais-acte-achat.html'],

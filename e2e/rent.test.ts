@@ -1,0 +1,156 @@
+import type { Page } from '@playwright/test';
+import { expect, PHONE, test, type AppHelper } from './fixtures';
+
+const NBSP = '\u00a0';
+const THIN = '\u202f';
+const NO_TABLE =
+  "Nous n'avons pas pu récupérer le tableau d'indices pour cause de problème de connectivité avec le serveur. Veuillez vérifier votre connexion au réseau ou réessayer ultérieurement.";
+
+interface Lease {
+  rent: string;
+  region?: 'Bruxelles' | 'Flandre' | 'Wallonie';
+  signed: [month: string, year: string];
+  inForce: [month: string, year: string];
+  indexedIn: string;
+}
+
+async function openRent(app: AppHelper, page: Page, network?: string) {
+  await app.openMenu({ network });
+  await page.getByRole('link', { name: /Indexation\s+loyer/ }).click();
+  await app.screen('Indexation des loyers');
+}
+
+async function fill(page: Page, lease: Lease) {
+  await page.getByLabel(`Loyer de départ en euros${NBSP}:`).fill(lease.rent);
+  await page.getByLabel(lease.region ?? 'Bruxelles', { exact: true }).check();
+  await page.locator('#signMois').selectOption({ label: lease.signed[0] });
+  await page.locator('#signAnnee').selectOption(lease.signed[1]);
+  await page.locator('#startMois').selectOption({ label: lease.inForce[0] });
+  await page.locator('#startAnnee').selectOption(lease.inForce[1]);
+  await page.locator('#indexAnnee').selectOption(lease.indexedIn);
+}
+
+const compute = (page: Page) => page.getByRole('button', { name: 'Calculer' }).click();
+const result = (page: Page) => page.locator('#loyerResultat');
+
+const BRUSSELS: Lease = { rent: '650,5', signed: ['janvier', '2015'], inForce: ['janvier', '2015'], indexedIn: '2020' };
+
+test.describe('rent indexation', () => {
+  test('a Brussels lease: the indices of December 2014 and 2019 from the service, and the texts of the result', async ({ page, app }) => {
+    await openRent(app, page);
+    const thisYear = new Date().getFullYear();
+    await expect(page.locator('#signAnnee')).toHaveValue(String(thisYear - 1));
+    await expect(page.locator('#indexAnnee')).toHaveValue(String(thisYear));
+    await expect(page.locator('#indexAnnee option').last()).toHaveText(String(thisYear + 1));
+    await fill(page, BRUSSELS);
+    await compute(page);
+    await expect(result(page).locator('.result-text')).toHaveText(
+      `Le loyer initial de 650.5${THIN}€, pour un bail signé en janvier 2015 et prenant effet en janvier 2015 devrait être indexé à 707.39${THIN}€ dès sa date anniversaire en 2020.`,
+    );
+    await expect(result(page).locator('.detail')).toHaveText(`(${THIN}650.5€ (loyer de base) * 109.18 (nouvel indice)${THIN}) / 100.40 (indice de départ) = 707.39€.`);
+    await expect(result(page).locator('.result-text strong')).toHaveText([`650.5${THIN}€`, 'janvier 2015', 'janvier 2015', `707.39${THIN}€ dès sa date anniversaire en 2020.`]);
+    // The table is kept as it came.
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('tableauIndices')!) as { annee: number; mois: number; indice: string }[]);
+    expect(kept.find((r) => r.annee === 2014 && r.mois === 12)?.indice).toBe('100.40');
+  });
+
+  test('an empty or unreadable rent shows nothing and asks nothing', async ({ page, app }) => {
+    await openRent(app, page);
+    let asked = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/indices-sante.php')) asked++;
+    });
+    for (const rent of ['', 'abc']) {
+      await page.getByLabel(`Loyer de départ en euros${NBSP}:`).fill(rent);
+      await compute(page);
+    }
+    await expect(page.locator('#resultsFraisActe')).toBeHidden();
+    expect(asked).toBe(0);
+  });
+
+  test('Enter in the rent computes', async ({ page, app }) => {
+    await openRent(app, page);
+    await fill(page, BRUSSELS);
+    await page.getByLabel(`Loyer de départ en euros${NBSP}:`).press('Enter');
+    await expect(result(page).locator('.result-text')).toContainText('707.39');
+  });
+
+  test('a month not yet published: the message with its link', async ({ page, app }) => {
+    await openRent(app, page);
+    const next = String(new Date().getFullYear() + 1);
+    await fill(page, { ...BRUSSELS, indexedIn: next, inForce: ['décembre', '2015'] });
+    await compute(page);
+    await expect(result(page)).toHaveText("L'indice santé n'est pas encore connu pour la période choisie. Vérifiez le calendrier de publications disponible sur Tavikweb.");
+    await expect(result(page).getByRole('link', { name: 'disponible sur Tavikweb' })).toBeVisible();
+  });
+
+  test('the Walloon index jump: shown, and the index taken a year earlier', async ({ page, app }) => {
+    await openRent(app, page);
+    const lease: Lease = { rent: '800', region: 'Wallonie', signed: ['février', '2015'], inForce: ['mai', '2015'], indexedIn: '2017' };
+    await fill(page, lease);
+    const infos = page.getByText(`Décret appliqué${NBSP}: saut d'index pour Wallonie (avril 2016).`);
+    await expect(infos).toBeVisible();
+    await compute(page);
+    await expect(result(page).locator('.detail')).toContainText('* 103.53 (nouvel indice)');
+    await expect(result(page).locator('.result-text')).toContainText(`823.22${THIN}€`);
+    // Out of the jump's years (April 2018 onwards), the notice goes.
+    await page.locator('#indexAnnee').selectOption('2019');
+    await expect(infos).toBeHidden();
+  });
+
+  test('in force in April 2016: the question, and the jump only when the first of April is ticked', async ({ page, app }) => {
+    await openRent(app, page);
+    await fill(page, { rent: '800', region: 'Wallonie', signed: ['février', '2015'], inForce: ['avril', '2016'], indexedIn: '2017' });
+    const question = page.getByLabel(`Jour d'entrée en vigueur${NBSP}: 1er avril 2016${NBSP}?`);
+    await expect(question).toBeVisible();
+    await compute(page);
+    await expect(result(page).locator('.detail')).toContainText('* 105.32 (nouvel indice)');
+    await question.check();
+    await expect(page.getByText(/^Décret appliqué/)).toBeVisible();
+    await compute(page);
+    await expect(result(page).locator('.detail')).toContainText('* 103.47 (nouvel indice)');
+  });
+
+  test('offline with a kept table: the result all the same, with no word of it', async ({ page, app, context, consoleErrors }) => {
+    consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/);
+    await openRent(app, page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await fill(page, BRUSSELS);
+    await compute(page);
+    await expect(result(page).locator('.result-text')).toContainText('707.39');
+    await context.setOffline(true);
+    await fill(page, { ...BRUSSELS, rent: '600' });
+    await compute(page);
+    await expect(result(page).locator('.result-text')).toContainText(`652.47${THIN}€`);
+    await expect(result(page).locator('.error')).toHaveCount(0);
+  });
+
+  test('offline without a kept table, or with a corrupt one: error 1', async ({ page, app, context, consoleErrors }) => {
+    consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/);
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) localStorage.setItem('tableauIndices', '{"not":"a table"}');
+      sessionStorage.setItem('seeded', 'yes');
+    });
+    await openRent(app, page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await context.setOffline(true);
+    await fill(page, BRUSSELS);
+    await compute(page);
+    await expect(result(page).locator('.error')).toHaveText(NO_TABLE);
+  });
+});
+
+test.describe('rent indexation on a phone', () => {
+  test.use(PHONE);
+
+  test('the result comes just under the header', async ({ page, app }) => {
+    await openRent(app, page);
+    await fill(page, BRUSSELS);
+    await page.getByRole('button', { name: 'Calculer' }).tap();
+    await expect(result(page).locator('.result-text')).toBeVisible();
+    const gap = () =>
+      page.evaluate(() => document.querySelector('a[name="ancreResultat"]')!.getBoundingClientRect().top - document.querySelector('#content .bar')!.getBoundingClientRect().bottom);
+    await expect.poll(gap).toBeLessThan(2);
+    expect(await gap()).toBeGreaterThan(-2);
+  });
+});

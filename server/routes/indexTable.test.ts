@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
+import { FORM, makeTempDir, testConfig } from '../testing.ts';
+
+describe('index table', () => {
+  const dir = makeTempDir();
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildApp(testConfig(dir.path, { INDEX_RATE_PER_CLIENT: '40' }));
+    await app.ready();
+  });
+  afterAll(async () => {
+    await app.close();
+    dir.remove();
+  });
+
+  const ask = (payload: string, headers: Record<string, string> = FORM) => app.inject({ method: 'POST', url: '/indices-sante.php', headers, payload });
+
+  it('answers the right key with the table, each value as published', async () => {
+    const res = await ask('appKey=31415926');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const rows = res.json() as { id: number; indice: string; annee: number; mois: number }[];
+    expect(Object.keys(rows[0]!)).toEqual(['id', 'indice', 'annee', 'mois']);
+    expect(rows.find((r) => r.annee === 2020 && r.mois === 8)).toMatchObject({ indice: '110.20' });
+    expect(rows.at(-1)).toMatchObject({ annee: 2026, mois: 10, indice: '141.91' });
+    // Answered from memory: the same text each time.
+    expect((await ask('appKey=31415926')).body).toBe(res.body);
+  });
+
+  it.each([
+    ['a wrong key', 'appKey=31415927', 403],
+    ['no key', '', 403],
+    ['a key twice', 'appKey=31415926&appKey=31415926', 403],
+    ['a longer key', 'appKey=314159260', 403],
+    ['another field', 'appKey=31415926&x=1', 400],
+  ])('refuses %s, in the service error shape, with no table', async (_what, payload, status) => {
+    const res = await ask(payload);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ ok: false, error: expect.any(String) });
+  });
+
+  it('takes a form only, and GET is not the way', async () => {
+    expect((await ask('{"appKey":"31415926"}', { 'content-type': 'application/json' })).statusCode).toBe(415);
+    expect((await app.inject({ method: 'GET', url: '/indices-sante.php' })).statusCode).toBe(404);
+  });
+
+  it('limits a client, with Retry-After', async () => {
+    let last;
+    for (let i = 0; i < 45; i++) last = await ask('appKey=31415926');
+    expect(last!.statusCode).toBe(429);
+    expect(Number(last!.headers['retry-after'])).toBeGreaterThan(0);
+  });
+});
