@@ -123,7 +123,7 @@ async function deliveryRate(dbFile: string, delivery: (url: string) => Delivery,
   const db = openDatabase(dbFile);
   const queue = new MailQueue(db);
   // The message of the record posted above, as the mailer composes it.
-  const record = readRecord(Object.fromEntries(new URLSearchParams(body)));
+  const record = readRecord(Object.fromEntries(new URLSearchParams(body)), { indexTable: () => [] });
   if (!record.ok) throw new Error(record.error);
   const mail = composeCalculation(record.calculation, record.values, config.agencyEmail);
   db.transaction(() => {

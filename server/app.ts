@@ -97,9 +97,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   await app.register(rateLimit, { global: false });
 
-  await app.register(mailerRoutes, { config, queue, onQueued: () => worker.kick() });
   const healthIndex = new HealthIndex(db);
   healthIndex.seed();
+  await app.register(mailerRoutes, { config, queue, onQueued: () => worker.kick(), known: { indexTable: () => healthIndex.rows() } });
   await app.register(indexTableRoutes, { path: config.indexPath, appKey: config.appKey, ratePerMinute: config.indexRatePerClient, index: healthIndex });
 
   await serveBuiltApp(app, config.staticDir);

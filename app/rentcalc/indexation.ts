@@ -57,7 +57,7 @@ export function indexJump(form: { region: string; startMonth: number; startYear:
 }
 
 /** The month before `month` of `year`: January gives December of the year before. */
-function monthBefore(year: number, month: number): [number, number] {
+export function monthBefore(year: number, month: number): [number, number] {
   return month === 1 ? [year - 1, 12] : [year, month - 1];
 }
 
@@ -113,3 +113,55 @@ export function readTable(text: string | null): IndexRow[] | null {
     return null;
   }
 }
+
+/** The values of one result, as the screen shows them and the mail-out sends them. */
+export interface RentResult {
+  loyer: string;
+  signatureAnnee: string;
+  signatureMois: string;
+  startAnnee: string;
+  startMois: string;
+  anneeIndexation: string;
+  ISnew: string;
+  ISold: string;
+  nouveauLoyer: string;
+  moisSignature: string;
+  moisStart: string;
+  region: string;
+  decretWallonie: string;
+}
+
+/** A run of text, in bold or not. */
+export type Run = readonly [text: string, bold: boolean];
+
+const THIN = '\u202f';
+
+/** The result sentence and the detailed calculation, as runs: the screen sets the bold ones in bold, the mail as they are. */
+export function resultRuns(v: RentResult): { sentence: Run[]; detail: Run[] } {
+  return {
+    sentence: [
+      ['Le loyer initial de ', false],
+      [`${v.loyer}${THIN}€`, true],
+      [', pour un bail signé en ', false],
+      [`${v.moisSignature} ${v.signatureAnnee}`, true],
+      [' et prenant effet en ', false],
+      [`${v.moisStart} ${v.startAnnee}`, true],
+      [' devrait être indexé à ', false],
+      [`${v.nouveauLoyer}${THIN}€ dès sa date anniversaire en ${v.anneeIndexation}.`, true],
+    ],
+    detail: [
+      [`(${THIN}`, false],
+      [`${v.loyer}€`, true],
+      [' (loyer de base) * ', false],
+      [v.ISnew, true],
+      [` (nouvel indice)${THIN}) / `, false],
+      [v.ISold, true],
+      [' (indice de départ) = ', false],
+      [`${v.nouveauLoyer}€`, true],
+      ['.', false],
+    ],
+  };
+}
+
+/** The heading of the detailed calculation. */
+export const DETAIL_HEADING = 'Calcul détaillé (base 2013 =100)\u00a0:';

@@ -7,7 +7,7 @@ import { scrollToAnchor } from '../shell/links';
 import { fadeIn, hide, NORMAL, show } from '../ui/animate';
 import { el, showErrorBlock } from '../ui/dom';
 import { readKey, writeKey } from '../ui/storage';
-import { chooseIndices, indexJump, MONTHS, newRent, readTable, yearLists, type IndexRow } from './indexation';
+import { chooseIndices, DETAIL_HEADING, indexJump, MONTHS, newRent, readTable, resultRuns, yearLists, type IndexRow, type RentResult, type Run } from './indexation';
 
 // The rent indexation screen `calcIndexloyer`.
 
@@ -15,12 +15,11 @@ const TABLE_KEY = 'tableauIndices';
 const NO_TABLE =
   "Nous n'avons pas pu récupérer le tableau d'indices pour cause de problème de connectivité avec le serveur. Veuillez vérifier votre connexion au réseau ou réessayer ultérieurement.";
 const TABLE_LOST = "Impossible de récupérer le taleau d'indices pour cause d'erreur inconnue. Vérifiez que Tavik's app est à jour ou réessayez ultérieurement.";
-const THIN = '\u202f';
 
 const MAILOUT: MailoutPlace = { formId: 'indexationVotreEmail', linkId: 'lienMenvoyerLoyer' };
 
 /** The thirteen values of a result, in the order the mailer takes them. */
-const RESULT_FIELDS = [
+const RESULT_FIELDS: readonly (keyof RentResult)[] = [
   'loyer',
   'signatureAnnee',
   'signatureMois',
@@ -34,13 +33,12 @@ const RESULT_FIELDS = [
   'moisStart',
   'region',
   'decretWallonie',
-] as const;
-type ResultValues = Record<(typeof RESULT_FIELDS)[number], string>;
+];
 
 // The decree flag of the screen on show: false whenever it is shown, set by the jump check only.
 let decretWallonie = false;
 // The values each result link sends: kept beside the link, never written into markup.
-const linkValues = new WeakMap<Element, ResultValues>();
+const linkValues = new WeakMap<Element, RentResult>();
 
 function formIn(root: ParentNode): HTMLFormElement | null {
   return root.querySelector<HTMLFormElement>('form.formIndexLoyer');
@@ -103,38 +101,16 @@ async function indexTable(): Promise<IndexRow[] | 'none' | 'lost'> {
   return readTable(readKey(TABLE_KEY)) ?? 'lost';
 }
 
-const strong = (text: string) => el('strong', {}, text);
+const runs = (list: readonly Run[]) => list.map(([text, bold]) => (bold ? el('strong', {}, text) : text));
 
-function resultTexts(v: ResultValues): Node[] {
+function resultTexts(v: RentResult): Node[] {
   const link = el('a', { href: '#', 'data-action': 'envoyerLoyerIndex' }, "M'envoyer ce calcul par e-mail.");
   linkValues.set(link, v);
+  const { sentence, detail } = resultRuns(v);
   return [
-    el(
-      'p',
-      { class: 'result-text' },
-      'Le loyer initial de ',
-      strong(`${v.loyer}${THIN}€`),
-      ', pour un bail signé en ',
-      strong(`${v.moisSignature} ${v.signatureAnnee}`),
-      ' et prenant effet en ',
-      strong(`${v.moisStart} ${v.startAnnee}`),
-      ' devrait être indexé à ',
-      strong(`${v.nouveauLoyer}${THIN}€ dès sa date anniversaire en ${v.anneeIndexation}.`),
-    ),
-    el('p', { class: 'detail-heading' }, 'Calcul détaillé (base 2013 =100)\u00a0:'),
-    el(
-      'p',
-      { class: 'detail' },
-      `(${THIN}`,
-      strong(`${v.loyer}€`),
-      ' (loyer de base) * ',
-      strong(v.ISnew),
-      ` (nouvel indice)${THIN}) / `,
-      strong(v.ISold),
-      ' (indice de départ) = ',
-      strong(`${v.nouveauLoyer}€`),
-      '.',
-    ),
+    el('p', { class: 'result-text' }, ...runs(sentence)),
+    el('p', { class: 'detail-heading' }, DETAIL_HEADING),
+    el('p', { class: 'detail' }, ...runs(detail)),
     el('p', { id: MAILOUT.linkId }, el('span', { class: 'icon i-mail' }), link),
     el('p', {}, 'Cet e-mail contiendra également un courrier de notification à envoyer à votre locataire.'),
   ];

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { IndexRow } from '../../app/rentcalc/indexation.ts';
 import type { Database } from './index.ts';
 
 // The health-index table (base 2013 = 100): seeded from the published series,
@@ -74,6 +75,7 @@ export interface ImportReport {
 
 export class HealthIndex {
   private json: string | null = null;
+  private parsed: { json: string; rows: IndexRow[] } | null = null;
   private seenVersion = -1;
 
   constructor(private readonly db: Database) {}
@@ -96,6 +98,13 @@ export class HealthIndex {
       this.seenVersion = version;
     }
     return this.json;
+  }
+
+  /** The table's rows, as the app receives them. */
+  rows(): IndexRow[] {
+    const json = this.answer();
+    if (this.parsed?.json !== json) this.parsed = { json, rows: JSON.parse(json) as IndexRow[] };
+    return this.parsed.rows;
   }
 
   /** Adds the months the table lacks; a month published again with another value is reported, and written only with `update`. Never deletes. */

@@ -5,7 +5,6 @@ import {
   cents,
   groupedEuros,
   indexValue,
-  MONTH_NAMES,
   monthNumber,
   oneOf,
   optionalEntry,
@@ -15,6 +14,8 @@ import {
   year,
   type FieldForm,
 } from './forms.ts';
+import { MONTHS, type IndexRow } from '../../app/rentcalc/indexation.ts';
+import { rentParagraphs, rentRecordProblem } from './rentRecord.ts';
 import { purchaseResults, type ResultsOf } from './results.ts';
 
 /** A field of a mail-out record, labelled as the calculator's screen labels it. */
@@ -40,6 +41,15 @@ export interface Calculation {
   siteSection?: string;
   /** What the entries give, for the records whose results the service computes again. */
   results?: ResultsOf;
+  /** A check of the whole record against what the service knows; says what is wrong. */
+  check?: (values: ReadonlyMap<string, string>, known: RecordContext) => string | undefined;
+  /** Paragraphs of lines that the message adds after the values. */
+  paragraphs?: (values: ReadonlyMap<string, string>) => string[][];
+}
+
+/** What the service knows that a record may be checked against. */
+export interface RecordContext {
+  indexTable(): readonly IndexRow[];
 }
 
 const DEED_FEES_NOTE =
@@ -171,8 +181,8 @@ export const calculations: readonly Calculation[] = [
       { key: 'ISnew', label: 'Nouvel indice :', form: indexValue },
       { key: 'ISold', label: 'Indice de départ :', form: indexValue },
       { key: 'nouveauLoyer', label: 'Le loyer indexé :', form: cents },
-      { key: 'moisSignature', label: 'Mois de signature du bail :', form: oneOf(MONTH_NAMES), uriEncoded: true },
-      { key: 'moisStart', label: "Mois d'entrée en vigueur du bail :", form: oneOf(MONTH_NAMES), uriEncoded: true },
+      { key: 'moisSignature', label: 'Mois de signature du bail :', form: oneOf(MONTHS), uriEncoded: true },
+      { key: 'moisStart', label: "Mois d'entrée en vigueur du bail :", form: oneOf(MONTHS), uriEncoded: true },
       { key: 'region', label: 'Localisation de l’immeuble loué :', form: oneOf(['Bruxelles', 'Flandre', 'Wallonie']) },
       { key: 'decretWallonie', label: "Saut d'index wallon (avril 2016) appliqué :", form: oneOf(['true', 'false']) },
     ],
@@ -184,6 +194,8 @@ export const calculations: readonly Calculation[] = [
         'base des données disponibles publiquement.',
     ],
     siteSection: 'locations',
+    check: (values, known) => rentRecordProblem(values, known.indexTable()),
+    paragraphs: rentParagraphs,
   },
 ];
 

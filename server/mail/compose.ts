@@ -24,6 +24,7 @@ export function composeCalculation(
 ): ComposedMail {
   const intro = `Voici le détail de votre calcul ${quoted(calculation.title)}, effectué avec Tavik's app${NBSP}:`;
   const rows = calculation.fields.map((field) => ({ label: frenchSpaces(field.label), value: values.get(field.key) ?? '' }));
+  const paragraphs = calculation.paragraphs?.(values) ?? [];
   const section = calculation.siteSection;
   const siteLine = section && `Pour les explications complémentaires éventuelles, consultez ${agency.siteUrl}, rubrique ${quoted(section)}.`;
 
@@ -36,6 +37,7 @@ export function composeCalculation(
     '',
     ...rows.map((row) => labelled(row.label, row.value)),
     '',
+    ...paragraphs.flatMap((lines) => [...lines, '']),
     ...calculation.notes.flatMap((note) => [note, '']),
     ...(siteLine ? [siteLine, ''] : []),
     'Cordialement,',
@@ -60,6 +62,7 @@ export function composeCalculation(
         `<tr><td>${escapeHtml(row.label)}</td><td style="font-weight:bold;text-align:right">${escapeHtml(row.value)}</td></tr>`,
     ),
     '</table>',
+    ...paragraphs.map((lines) => `<p>${lines.map(escapeHtml).join('<br>')}</p>`),
     ...calculation.notes.map((note) => `<p>${escapeHtml(note)}</p>`),
     ...(section
       ? [`<p>Pour les explications complémentaires éventuelles, consultez ${siteLink}, rubrique ${escapeHtml(quoted(section))}.</p>`]

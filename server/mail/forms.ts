@@ -80,17 +80,3 @@ export function orEmpty(form: FieldForm): FieldForm {
   return { accepts: (text) => text === '' || form.accepts(text), read: form.read };
 }
 
-export const MONTH_NAMES = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-] as const;

@@ -1,6 +1,6 @@
 import { NBSP } from '../../text.ts';
 import { isEmailAddress } from './address.ts';
-import { findCalculation, type Calculation } from './calculations.ts';
+import { findCalculation, type Calculation, type RecordContext } from './calculations.ts';
 
 /** Longest value a calculator field may carry; screen texts are far shorter. */
 const MAX_VALUE_LENGTH = 200;
@@ -16,7 +16,7 @@ type RecordResult =
  * service computes them again. Gives the values in the calculation's order,
  * decoded where the app encodes them twice.
  */
-export function readRecord(body: unknown): RecordResult {
+export function readRecord(body: unknown, known: RecordContext): RecordResult {
   const fail = (error: string): RecordResult => ({ ok: false, error });
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     return fail('Les données du calcul sont absentes.');
@@ -57,6 +57,8 @@ export function readRecord(body: unknown): RecordResult {
     // One unit of the last written digit: what writing the result may round away.
     if (!(Math.abs(shown.value - value) <= shown.unit)) return fail(`Résultat incohérent avec les entrées${NBSP}: ${key}.`);
   }
+  const problem = calculation.check?.(values, known);
+  if (problem !== undefined) return fail(problem);
   return { ok: true, calculation, email, values };
 }
 

@@ -172,6 +172,14 @@ describe('POST /mailer.php', () => {
     ['a total that contradicts its price', formBody(purchaseRecord({ input_provis: '35.414' })), `Résultat incohérent avec les entrées${NBSP}: input_provis.`],
     ['the results of another price', formBody(purchaseRecord({ input_valeur: '300000' })), `Résultat incohérent avec les entrées${NBSP}: input_droit1.`],
     ['the results of another rate', formBody(purchaseRecord({ input_taux1: '7 %' })), `Résultat incohérent avec les entrées${NBSP}: input_droit1.`],
+    // A rent indexation that is not one consistent result.
+    ['a new rent its indices do not give', formBody(rentRecord({ nouveauLoyer: '662.93' })), `Résultat incohérent avec les entrées${NBSP}: nouveauLoyer.`],
+    ['a month name not of its month', formBody(rentRecord({ moisStart: 'avril' })), `Résultat incohérent avec les entrées${NBSP}: moisStart.`],
+    ['a base index not the table’s', formBody(rentRecord({ ISold: '100.62' })), `Résultat incohérent avec les entrées${NBSP}: ISold.`],
+    ['the new index of the year asked for under the jump', formBody(rentRecord({ ISnew: '105.06', nouveauLoyer: '679.27' })), `Résultat incohérent avec les entrées${NBSP}: ISnew.`],
+    ['the jump claimed in Brussels', formBody(rentRecord({ region: 'Bruxelles' })), `Résultat incohérent avec les entrées${NBSP}: decretWallonie.`],
+    ['the jump left out where it applies', formBody(rentRecord({ decretWallonie: 'false' })), `Résultat incohérent avec les entrées${NBSP}: decretWallonie.`],
+    ['a month not in the table', formBody(rentRecord({ anneeIndexation: '2030', decretWallonie: 'false' })), `Résultat incohérent avec les entrées${NBSP}: ISnew.`],
   ];
 
   it.each(badRecords)('refuses %s with 400 and queues nothing', async (_name, payload, error) => {
@@ -180,6 +188,41 @@ describe('POST /mailer.php', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ ok: false, error });
     expect(queued()).toBe(before);
+  });
+
+  it('takes either answer for a lease in force in April 2016, with the index it gives', async () => {
+    const april = { startMois: '4', moisStart: 'avril', startAnnee: '2016' };
+    // Not the first of April: March 2017; the first: March 2016.
+    for (const [decree, ISnew, nouveauLoyer] of [['false', '105.32', '680.95'], ['true', '103.47', '668.99']] as const) {
+      const response = await post(formBody(rentRecord({ ...april, email: `avril.${decree}@exemple.be`, decretWallonie: decree, ISnew, nouveauLoyer })));
+      expect(response.json()).toEqual({ ok: true });
+    }
+  });
+
+  it('mails a rent indexation with its result, its calculation and the letter to the tenant, jump included', async () => {
+    const record = rentRecord({ email: 'lettre.locataire@exemple.be' });
+    expect((await post(formBody(record))).json()).toEqual({ ok: true });
+    const raw = await waitFor(() => smtp.received.find((m) => m.to.includes(record.email!)));
+    const { text, html } = await readMail(raw.raw);
+    for (const expected of [
+      'Le loyer initial de 650.5\u202f€, pour un bail signé en février 2015 et prenant effet en mars 2015 devrait être indexé à 662.91\u202f€ dès sa date anniversaire en 2017.',
+      `Calcul détaillé (base 2013 =100)${NBSP}:`,
+      '(\u202f650.5€ (loyer de base) * 102.53 (nouvel indice)\u202f) / 100.61 (indice de départ) = 662.91€.',
+      'COURRIER DE NOTIFICATION À VOTRE LOCATAIRE',
+      `indice de départ (janvier 2015, mois précédant la signature du bail)${NBSP}: 100.61`,
+      'nouvel indice (février 2016, mois précédant la date anniversaire, un an plus tôt en raison du saut d’index)',
+      'saut d’index de 2016 prévu par le décret wallon',
+      `À partir du loyer dû pour le mois de mars 2017, le loyer mensuel s’élève donc à 662.91${NBSP}€`,
+      `Le bailleur (signature)${NBSP}:`,
+    ]) {
+      expect(text).toContain(expected);
+      expect(html).toContain(expected.replaceAll('’', '’'));
+    }
+    // Outside Wallonia's jump, no word of it.
+    const plain = rentRecord({ email: 'sans.saut@exemple.be', region: 'Bruxelles', decretWallonie: 'false', ISnew: '105.06', nouveauLoyer: '679.27' });
+    expect((await post(formBody(plain))).json()).toEqual({ ok: true });
+    const other = await waitFor(() => smtp.received.find((m) => m.to.includes(plain.email!)));
+    expect((await readMail(other.raw)).text).not.toContain('saut d’index');
   });
 
   it('refuses an oversized body with 413 and another media type with 415', async () => {
@@ -314,9 +357,10 @@ function rentRecord(changes: Record<string, string> = {}): Record<string, string
     startAnnee: '2015',
     startMois: '3',
     anneeIndexation: '2017',
-    ISnew: '103.81',
-    ISold: '100.67',
-    nouveauLoyer: '670.78',
+    // February 2016, a year early under the Walloon jump, over January 2015.
+    ISnew: '102.53',
+    ISold: '100.61',
+    nouveauLoyer: '662.91',
     // The app encodes the month names once before form-encoding them.
     moisSignature: encodeURIComponent('février'),
     moisStart: 'mars',

@@ -4,6 +4,7 @@ import { HttpError } from '../errors.ts';
 import { acceptFormsOnly } from '../form.ts';
 import { composeCalculation } from '../mail/compose.ts';
 import type { MailQueue, RecentCount } from '../mail/queue.ts';
+import type { RecordContext } from '../mail/calculations.ts';
 import { readRecord } from '../mail/record.ts';
 
 interface MailerOptions {
@@ -11,6 +12,8 @@ interface MailerOptions {
   queue: MailQueue;
   /** Tells the delivery worker that a message is waiting. */
   onQueued: () => void;
+  /** What records are checked against (the index table). */
+  known: RecordContext;
 }
 
 const HOUR_MS = 3_600_000;
@@ -30,7 +33,7 @@ function checkLimit(recent: RecentCount, limit: number, message: string): void {
 const MAILER_BODY_LIMIT = 16 * 1024;
 
 /** POST /mailer.php: mails a calculator's results to the address the user typed. */
-export default async function mailerRoutes(app: FastifyInstance, { config, queue, onQueued }: MailerOptions) {
+export default async function mailerRoutes(app: FastifyInstance, { config, queue, onQueued, known }: MailerOptions) {
   await acceptFormsOnly(app);
 
   app.post(
@@ -40,7 +43,7 @@ export default async function mailerRoutes(app: FastifyInstance, { config, queue
       config: { rateLimit: { max: config.mailerRatePerClient, timeWindow: 60_000 } },
     },
     async (request, reply) => {
-      const record = readRecord(request.body);
+      const record = readRecord(request.body, known);
       if (!record.ok) throw new HttpError(400, record.error);
 
       // Counted from the queue itself, so the limits hold across restarts.
