@@ -2,6 +2,7 @@
 // 1. Starts the service on 127.0.0.1 with a temporary database, posts valid
 //    purchase records for a few seconds against a static file of the same
 //    service, and checks that every accepted record was queued once.
+//    Then the same for the health-index table, against a static file of its size.
 // 2. Delivers queued messages to a local SMTP relay for a few seconds, as the
 //    service used to (one connection per message, one at a time) and as it
 //    does now (a pool of connections, a few messages at a time).
@@ -45,6 +46,7 @@ const config = parseConfig({
   MAILER_RATE_PER_CLIENT: String(Number.MAX_SAFE_INTEGER),
   MAILER_RATE_PER_RECIPIENT: String(Number.MAX_SAFE_INTEGER),
   MAILER_RATE_TOTAL: String(Number.MAX_SAFE_INTEGER),
+  INDEX_RATE_PER_CLIENT: String(Number.MAX_SAFE_INTEGER),
 });
 const app = await buildApp(config);
 
@@ -66,6 +68,12 @@ try {
     connections: CONNECTIONS,
     duration: DURATION_S,
   });
+  // The index table, read on every rent calculation, against a static file of its size.
+  const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+  const table = await app.inject({ method: 'POST', url: config.indexPath, headers: form, payload: `appKey=${config.appKey}` });
+  writeFileSync(join(staticDir, 'index-yardstick.json'), table.body);
+  const indexStatic = await autocannon({ url: `${url}/index-yardstick.json`, connections: CONNECTIONS, duration: DURATION_S });
+  const indexTable = await autocannon({ url: `${url}${config.indexPath}`, method: 'POST', headers: form, body: `appKey=${config.appKey}`, connections: CONNECTIONS, duration: DURATION_S });
   // Let the service finish the requests cut off at the end of the run.
   await app.close();
 
@@ -84,7 +92,10 @@ try {
   console.log(`  queue rows:             ${queued}`);
   const consistent = queued === answeredOk && result['2xx'] <= answeredOk && answeredOk - result['2xx'] <= CONNECTIONS;
   console.log(consistent ? '  every accepted record was queued once' : '  MISMATCH between accepted records and queue rows');
-  process.exitCode = consistent && errors === 0 ? 0 : 1;
+  const indexErrors = indexTable.errors + indexTable.timeouts + indexTable.non2xx;
+  console.log(`index table (${(table.body.length / 1024).toFixed(0)} KB): ${indexTable.requests.average.toFixed(0)} requests/second, errors ${indexErrors}`);
+  console.log(`  static file of the same size, same service: ${indexStatic.requests.average.toFixed(0)} requests/second; index/static ratio ${(indexTable.requests.average / indexStatic.requests.average).toFixed(2)} (goal ≥ 0.5)`);
+  process.exitCode = consistent && errors === 0 && indexErrors === 0 ? 0 : 1;
 
   // Side by side, twice each, so that both see the same machine.
   const rates = { before: [] as number[], after: [] as number[] };
