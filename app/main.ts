@@ -12,6 +12,7 @@ registerScreens({
   calcIndexloyer: () => import('./rentcalc/screens').then((m) => m.calcIndexloyer),
   calcRendement: () => import('./rentcalc/screens').then((m) => m.calcRendement),
   offres: () => import('./agency/screens').then((m) => m.offres),
+  conseils: () => import('./content/screens').then((m) => m.conseils),
   blog: () => import('./content/screens').then((m) => m.blog),
 });
 registerActions(shellActions);

@@ -34,7 +34,14 @@ const SCREENS: ScreenVisit[] = [
   },
   { name: 'menu', open: (_page, app) => app.openMenu() },
   fromMenu('Calculs', 'Calculs pratiques'),
-  fromMenu('Conseils', "L'info du jour"),
+  {
+    name: "L'info du jour, with its row",
+    async open(page, app) {
+      await fromMenu('Conseils', "L'info du jour").open(page, app);
+      await expect(page.locator('#conseilDuJour h2')).toHaveCount(1);
+      await expect(page.locator('#conseilDuJour')).toHaveCSS('opacity', '1');
+    },
+  },
   fromMenu('Baux', 'Nos modèles de baux gratuits'),
   fromMenu('Blog', 'Dernières actus'),
   fromMenu('Web', "Tavik's Web"),

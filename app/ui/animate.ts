@@ -43,28 +43,47 @@ export function hide(el: HTMLElement): void {
   el.style.display = 'none';
 }
 
+// The effects themselves, outside any queue.
+
+function fadeInNow(el: HTMLElement, duration: number): Promise<void> {
+  if (isShown(el) && getComputedStyle(el).opacity === '1') return Promise.resolve();
+  const from = isShown(el) ? Number(getComputedStyle(el).opacity) : 0;
+  show(el);
+  el.style.opacity = String(from);
+  return run(el, [{ opacity: from }, { opacity: 1 }], duration).then(() => {
+    el.style.removeProperty('opacity');
+  });
+}
+
+function fadeOutNow(el: HTMLElement, duration: number): Promise<void> {
+  if (!isShown(el)) return Promise.resolve();
+  const from = Number(getComputedStyle(el).opacity);
+  return run(el, [{ opacity: from }, { opacity: 0 }], duration).then(() => {
+    hide(el);
+    el.style.removeProperty('opacity');
+  });
+}
+
 /** Shows a hidden element by raising its opacity; an element already shown stays as it is. */
 export function fadeIn(el: HTMLElement, duration = NORMAL): Promise<void> {
-  return enqueue(el, () => {
-    if (isShown(el) && getComputedStyle(el).opacity === '1') return Promise.resolve();
-    const from = isShown(el) ? Number(getComputedStyle(el).opacity) : 0;
-    show(el);
-    el.style.opacity = String(from);
-    return run(el, [{ opacity: from }, { opacity: 1 }], duration).then(() => {
-      el.style.removeProperty('opacity');
-    });
-  });
+  return enqueue(el, () => fadeInNow(el, duration));
 }
 
 /** Lowers the opacity, then takes the element out of the layout; a hidden element stays hidden. */
 export function fadeOut(el: HTMLElement, duration = NORMAL): Promise<void> {
-  return enqueue(el, () => {
-    if (!isShown(el)) return Promise.resolve();
-    const from = Number(getComputedStyle(el).opacity);
-    return run(el, [{ opacity: from }, { opacity: 0 }], duration).then(() => {
-      hide(el);
-      el.style.removeProperty('opacity');
-    });
+  return enqueue(el, () => fadeOutNow(el, duration));
+}
+
+/**
+ * Fades out, runs `change`, fades back in, as one effect of the element's
+ * queue: a second swap asked for meanwhile starts once the first has faded in,
+ * so each change is seen in turn.
+ */
+export function fadeSwap(el: HTMLElement, change: () => void, duration = NORMAL): Promise<void> {
+  return enqueue(el, async () => {
+    await fadeOutNow(el, duration);
+    change();
+    await fadeInNow(el, duration);
   });
 }
 

@@ -1,0 +1,84 @@
+import { sitePage } from '../service/settings';
+import { removeOverlay } from '../shell/overlay';
+import type { Screen, Visit } from '../shell/screen';
+import { fadeSwap, SLOW } from '../ui/animate';
+import { el } from '../ui/dom';
+import { adviceIndex, textBlocks, type AdviceChoice, type AdviceRow } from './advice';
+import { Conseils } from './adviceTable';
+
+// The advice screen `conseils`: one row of the table, with buttons to the
+// previous and next rows. The shown index lives only in those two buttons.
+
+/** Delay of the random row after the screen is requested from the menu. */
+export const ADVICE_DELAY = 500;
+
+function siteLink(path: string, text: string): HTMLAnchorElement {
+  const url = sitePage(path);
+  return el('a', { href: url, 'data-action': 'goPost', 'data-arg': url }, text);
+}
+
+function stepButton(index: number, label: string): HTMLButtonElement {
+  return el('button', { type: 'button', class: 'step', 'data-action': 'conseil', 'data-arg': String(index) }, label);
+}
+
+function rowText(text: string): HTMLElement {
+  return el(
+    'div',
+    { class: 'advice-text' },
+    ...textBlocks(text).map((block) =>
+      block.kind === 'paragraph' ? el('p', {}, block.text) : el('ul', {}, ...block.items.map((item) => el('li', {}, item))),
+    ),
+  );
+}
+
+function adviceParts(index: number, [title, text]: AdviceRow): HTMLElement[] {
+  return [
+    el('h2', {}, title),
+    rowText(text),
+    el('div', { id: 'btnConseilSuivant' }, stepButton(index - 1, 'Conseil précédent'), stepButton(index + 1, 'Conseil suivant')),
+    el(
+      'blockquote',
+      { class: 'disclaimer' },
+      el(
+        'p',
+        {},
+        'Les présentes informations extraites de ',
+        siteLink('/faqimmo/', 'notre FAQ'),
+        ' sont sujettes à évolution et n’engagent aucunement TAVIK. Pour un dossier particulier, consultez un spécialiste, dont votre propre notaire. Consultez online ',
+        siteLink('/conseils', 'nos multiples conseils'),
+        '.',
+      ),
+    ),
+  ];
+}
+
+/** `conseil`: fades the advice block `block` over to the row of `choice`, and brings the page back to its top. */
+export function conseil(block: HTMLElement | null, choice: AdviceChoice): void {
+  if (!block) return;
+  const index = adviceIndex(choice, Conseils.length);
+  const row = Conseils[index];
+  if (!row) return;
+  void fadeSwap(block, () => block.replaceChildren(...adviceParts(index, row)), SLOW);
+  setTimeout(() => {
+    if (block.isConnected) window.scrollTo(0, 0);
+  }, 60);
+}
+
+const adviceBlock = (visit: Visit) => visit.root.querySelector<HTMLElement>('#conseilDuJour');
+
+export const conseils: Screen = {
+  id: 'conseils',
+  actions: {
+    conseil: (control) => conseil(control.closest<HTMLElement>('#conseilDuJour'), Number(control.dataset.arg)),
+  },
+  requested(visit) {
+    visit.after(ADVICE_DELAY, () => {
+      conseil(adviceBlock(visit), 'random');
+      removeOverlay();
+    });
+  },
+  enter(visit) {
+    // Restored at start-up, the screen gets no timed step; without a row its loading text would stay for good.
+    if (visit.path === 'restore') conseil(adviceBlock(visit), 'random');
+  },
+};
