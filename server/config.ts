@@ -23,6 +23,8 @@ export interface Config {
   indexPath: string;
   /** Index-table requests accepted per client address per minute. */
   indexRatePerClient: number;
+  /** Feed requests accepted per client address per minute. */
+  feedRatePerClient: number;
   allowedOrigins: string[];
   /**
    * The names under which browsers reach the service (lower case, without
@@ -63,6 +65,10 @@ export interface Config {
   /** Sent and given-up messages are deleted this many days after they were queued. */
   retentionDays: number;
   logLevel: string;
+  /** The agency's own blog feed to pass on; absent: the feed is built from the database's posts. */
+  feedUpstream: string | undefined;
+  /** How long a fetched upstream feed is passed on before it is fetched again. */
+  feedKeepSeconds: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -111,7 +117,7 @@ export function parseConfig(env: Env): Config {
   const staticDir = resolve(read('STATIC_DIR') ?? join(REPO_ROOT, 'dist'));
 
   const smtpUrl = read('SMTP_URL');
-  if (smtpUrl !== undefined && !isSmtpUrl(smtpUrl)) {
+  if (smtpUrl !== undefined && !isAddressOf(smtpUrl, ['smtp:', 'smtps:'])) {
     problems.push('SMTP_URL must be an smtp:// or smtps:// address with a host');
   }
 
@@ -150,6 +156,9 @@ export function parseConfig(env: Env): Config {
     if (isIP(name) === 0 && !/^[a-z0-9-]+(?:\.[a-z0-9-]+)*$/.test(name)) problems.push(`SERVICE_HOSTS entries must be host names or addresses without port, got "${name}"`);
   }
 
+  const feedUpstream = read('FEED_UPSTREAM');
+  if (feedUpstream !== undefined && !isAddressOf(feedUpstream, ['http:', 'https:'])) problems.push('FEED_UPSTREAM must be an http:// or https:// address');
+
   const logLevel = read('LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
@@ -165,6 +174,7 @@ export function parseConfig(env: Env): Config {
     appKey,
     indexPath,
     indexRatePerClient: integer('INDEX_RATE_PER_CLIENT', 120, 1, Number.MAX_SAFE_INTEGER),
+    feedRatePerClient: integer('FEED_RATE_PER_CLIENT', 120, 1, Number.MAX_SAFE_INTEGER),
     allowedOrigins,
     serviceHosts,
     staticDir,
@@ -186,6 +196,8 @@ export function parseConfig(env: Env): Config {
     mailPollMs: integer('MAIL_POLL_MS', 15_000, 10, 3_600_000),
     retentionDays: integer('RETENTION_DAYS', 30, 1, 3650),
     logLevel,
+    feedUpstream,
+    feedKeepSeconds: integer('FEED_KEEP_SECONDS', 900, 1, 86_400),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
@@ -217,10 +229,11 @@ function isAddressOrRange(value: string): boolean {
   return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
 }
 
-function isSmtpUrl(value: string): boolean {
+/** An address of one of `schemes` (as "smtp:") with a host. */
+function isAddressOf(value: string, schemes: readonly string[]): boolean {
   try {
     const url = new URL(value);
-    return (url.protocol === 'smtp:' || url.protocol === 'smtps:') && url.hostname !== '';
+    return schemes.includes(url.protocol) && url.hostname !== '';
   } catch {
     return false;
   }

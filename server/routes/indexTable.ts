@@ -1,7 +1,6 @@
-import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { checkAppKeyAlone } from '../appKey.ts';
 import type { HealthIndex } from '../db/healthIndex.ts';
-import { HttpError } from '../errors.ts';
 import { acceptFormsOnly } from '../form.ts';
 
 export interface IndexTableOptions {
@@ -13,11 +12,6 @@ export interface IndexTableOptions {
   index: HealthIndex;
 }
 
-function sameKey(given: unknown, expected: string): boolean {
-  if (typeof given !== 'string' || given.length !== expected.length) return false;
-  return timingSafeEqual(Buffer.from(given), Buffer.from(expected));
-}
-
 /** POST at the index-table path, `appKey` alone: the health-index table as JSON, from memory. */
 export default async function indexTableRoutes(app: FastifyInstance, { path, appKey, ratePerMinute, index }: IndexTableOptions) {
   await acceptFormsOnly(app);
@@ -26,10 +20,7 @@ export default async function indexTableRoutes(app: FastifyInstance, { path, app
     path,
     { bodyLimit: 1024, config: { rateLimit: { max: ratePerMinute, timeWindow: 60_000 } } },
     async (request, reply) => {
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      const extra = Object.keys(body).filter((name) => name !== 'appKey');
-      if (extra.length > 0) throw new HttpError(400, `Champ inattendu : ${extra[0]!.slice(0, 40)}.`);
-      if (!sameKey(body.appKey, appKey)) throw new HttpError(403, 'Accès refusé.');
+      checkAppKeyAlone(request.body, appKey);
       return reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(index.answer());
     },
   );
