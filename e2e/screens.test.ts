@@ -43,7 +43,13 @@ const SCREENS: ScreenVisit[] = [
     },
   },
   fromMenu('Baux', 'Nos modèles de baux gratuits'),
-  fromMenu('Blog', 'Dernières actus'),
+  {
+    name: 'Dernières actus, with its articles',
+    async open(page, app) {
+      await fromMenu('Blog', 'Dernières actus').open(page, app);
+      await expect(page.locator('ul.posts > li.post').first()).toBeVisible();
+    },
+  },
   fromMenu('Web', "Tavik's Web"),
   fromMenu('Contact', 'Je prends contact avec Tavik'),
   {

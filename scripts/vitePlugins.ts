@@ -3,6 +3,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { escapeHtml } from '../text.ts';
+import { requestOrigins, type Settings } from '../app/service/settingsTable.ts';
 
 
 function filesUnder(dir: string): string[] {
@@ -17,7 +18,7 @@ function filesUnder(dir: string): string[] {
  * After them comes the service worker that keeps the whole built app for
  * offline use in a browser.
  */
-export function appFiles(screensDir: string, publicDir: string, values: Record<string, string>): Plugin {
+export function appFiles(screensDir: string, publicDir: string, values: Record<string, string> & Settings): Plugin {
   const render = (name: string) =>
     readFileSync(resolve(screensDir, name), 'utf8').replace(/\{\{(\w+)\}\}/g, (_, key: string) => {
       const value = values[key];
@@ -27,10 +28,10 @@ export function appFiles(screensDir: string, publicDir: string, values: Record<s
   const screens = () => readdirSync(screensDir).filter((n) => n.endsWith('.html'));
   return {
     name: 'app-files',
-    // A service on another origin than the app's (the native shell's case) must be reachable.
+    // A service or a feed on another origin than the app's (the native shell's case) must be reachable.
     transformIndexHtml(html) {
-      const service = values.serviceUrl ? new URL(values.serviceUrl).origin : '';
-      return service ? html.replace("connect-src 'self'", `connect-src 'self' ${service}`) : html;
+      const origins = requestOrigins(values);
+      return origins.length > 0 ? html.replace("connect-src 'self'", `connect-src 'self' ${origins.join(' ')}`) : html;
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {

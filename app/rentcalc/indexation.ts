@@ -1,7 +1,8 @@
 // Rent indexation on the health index: pure rules, no DOM.
+import { MONTH_NAMES } from '../../text';
 
 /** Month names for the month numbers 1 to 12, as the lists, the result and the mail show them. */
-export const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'] as const;
+export const MONTHS = MONTH_NAMES;
 
 /** The first year of the published table. */
 export const FIRST_YEAR = 1994;

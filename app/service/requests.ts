@@ -45,8 +45,11 @@ export function postForText(url: string, fields: readonly Field[]): Promise<stri
   return post(url, fields, 'text');
 }
 
-export async function postForXml(url: string, fields: readonly Field[]): Promise<Document> {
-  const doc = new DOMParser().parseFromString(await post(url, fields, 'xml'), 'application/xml');
+/** The answer as an XML document, or null for an empty answer. */
+export async function postForXml(url: string, fields: readonly Field[]): Promise<Document | null> {
+  const text = await post(url, fields, 'xml');
+  if (text === '') return null;
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
   if (doc.getElementsByTagName('parsererror').length > 0) throw new ServiceFailure(`${url} answered something that is not XML`);
   return doc;
 }

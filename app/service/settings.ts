@@ -16,3 +16,8 @@ export function siteLabel(): string {
 export function servicePage(path: string): string {
   return (settings.serviceUrl || location.origin) + path;
 }
+
+/** The blog feed's address: on its own host when one is set, else on the agency web service. */
+export function feedAddress(): string {
+  return settings.feedUrl ? `${settings.feedUrl}/feed` : servicePage('/feed');
+}

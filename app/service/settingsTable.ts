@@ -9,6 +9,8 @@ export interface Settings {
   serviceUrl: string;
   /** Path of the service's health-index table. */
   indexPath: string;
+  /** Host of the blog feed (scheme and host); empty: the agency web service. */
+  feedUrl: string;
   /** Access key the app sends to the service (8 digits). */
   appKey: string;
   /** The agency's public web site (scheme and host). */
@@ -35,6 +37,7 @@ export interface Settings {
 const DEFAULTS: Record<keyof Settings, [envName: string, fallback: string]> = {
   serviceUrl: ['VITE_SERVICE_URL', ''],
   indexPath: ['VITE_INDEX_PATH', agency.indexPath],
+  feedUrl: ['VITE_FEED_URL', ''],
   appKey: ['VITE_APP_KEY', agency.appKey],
   siteUrl: ['VITE_SITE_URL', agency.siteUrl],
   purchaseFeesPage: ['VITE_PURCHASE_FEES_PAGE', '/tavikfichier/frais-acte-achat.html'],
@@ -52,7 +55,7 @@ const DEFAULTS: Record<keyof Settings, [envName: string, fallback: string]> = {
 };
 
 // Addresses lose a trailing slash, so that paths can be appended.
-const ADDRESSES = new Set<keyof Settings>(['serviceUrl', 'siteUrl', 'forumUrl']);
+const ADDRESSES = new Set<keyof Settings>(['serviceUrl', 'feedUrl', 'siteUrl', 'forumUrl']);
 
 export function resolveSettings(env: Record<string, string | undefined>): Settings {
   const out = {} as Settings;
@@ -67,4 +70,13 @@ export function resolveSettings(env: Record<string, string | undefined>): Settin
 /** The site's address as the app's texts show it, without its scheme. */
 export function siteLabelOf(siteUrl: string): string {
   return siteUrl.replace(/^https?:\/\//, '');
+}
+
+/**
+ * Origins other than the app's own that its requests go to: the service's and
+ * the feed's, when set. The pages' security policy must let them through.
+ */
+export function requestOrigins(settings: Pick<Settings, 'serviceUrl' | 'feedUrl'>): string[] {
+  const origins = [settings.serviceUrl, settings.feedUrl].filter((url) => url !== '').map((url) => new URL(url).origin);
+  return [...new Set(origins)];
 }

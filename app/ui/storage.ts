@@ -9,10 +9,13 @@ export function readKey(key: string): string | null {
   }
 }
 
-export function writeKey(key: string, value: string): void {
+/** Whether the value was stored. */
+export function writeKey(key: string, value: string): boolean {
   try {
     localStorage.setItem(key, value);
+    return true;
   } catch (err) {
     console.log(`Local storage refused ${key}: ${String(err)}`);
+    return false;
   }
 }
