@@ -3,12 +3,12 @@ import { NBSP, quoted } from '../../text.ts';
 import {
   amountEntry,
   cents,
+  groupedCents,
   groupedEuros,
   indexValue,
   monthNumber,
   oneOf,
   optionalEntry,
-  orEmpty,
   shortest,
   shortestOrUndefined,
   year,
@@ -109,8 +109,8 @@ export const calculations: readonly Calculation[] = [
       { key: 'input_frais', label: 'Frais divers TVAC estimés:', form: groupedEuros },
       { key: 'input_honor', label: 'Honoraires notariaux : (htva)', form: groupedEuros },
       { key: 'input_honorTVA', label: 'TVA 21 % sur honoraires :', form: groupedEuros },
-      // Not shown on the screen; the app may send it empty.
-      { key: 'input_honorTTC', label: 'Honoraires notariaux : (tvac)', form: orEmpty(groupedEuros) },
+      // Not shown on the screen: the fee at the cent plus its VAT.
+      { key: 'input_honorTTC', label: 'Honoraires notariaux : (tvac)', form: groupedCents },
       { key: 'input_provis', label: 'Provision à payer au notaire (euros) :', form: groupedEuros },
     ],
     notes: [DEED_FEES_NOTE],

@@ -110,8 +110,8 @@ describe('POST /mailer.php', () => {
     ['purchase with a result one euro off', purchaseRecord({ email: 'achat.arrondi@exemple.be', input_provis: '35.413' }), '35.413'],
     ['calcFraisacteBxl', deedFeesRecord('calcFraisacteBxl', ['250000', '9.375', '1.200', '2.448', '514', '2.962', '13.537', '263.537']), 'Bruxelles'],
     ['calcFraisacteWal', deedFeesRecord('calcFraisacteWal', ['250000', '28.750', '1.200', '2.448', '514', '2.962', '32.912', '282.912']), 'Wallonie'],
-    ['calcFraisacteHyp', mortgageRecord('Réduit', ['296', '62', '', '3.263']), `Taux${NBSP}: Réduit`],
-    ['calcFraisacteHyp with its fee with VAT', mortgageRecord('Normal', ['584', '122', '706', '3.611']), `Taux${NBSP}: Normal`],
+    ['calcFraisacteHyp', mortgageRecord(), `Honoraires notariaux${NBSP}: (tvac) 706,18`],
+    ['calcFraisacteHyp at the reduced rate', mortgageRecord({ email: 'hypotheque.reduit@exemple.be', input_taux1: 'Réduit', input_honor: '296', input_honorTVA: '62', input_honorTTC: '358,36', input_provis: '3.263' }), `Taux${NBSP}: Réduit`],
     ['calcChargesPret', loanRecord(['150000', '3.5', '15', '180', '1072.32', '43017.59', '28.67', '193017']), 'annuités'],
     ['calcChargesPret at a zero rate', loanRecord(['100000', '0', '20', '240', 'NaN', 'NaN', 'NaN', 'NaN']), 'NaN'],
     ['calcRendement', yieldRecord(['500000', '50000', '54235', '25000', '60000', '90', '2000', '500', '1000', '1200', '1000'], ['-5700', '10', '554235', '9.02', '579235', '10.36', '54000', '48300', '8.34']), 'rendement'],
@@ -162,7 +162,9 @@ describe('POST /mailer.php', () => {
     ['a rate the screen does not offer', formBody(purchaseRecord({ input_taux1: '21 %' })), `Valeur invalide${NBSP}: input_taux1.`],
     ['an amount the screen cannot read', formBody(purchaseRecord({ input_valeur: '1,000,5' })), `Valeur invalide${NBSP}: input_valeur.`],
     ['a result written without its groups', formBody(purchaseRecord({ input_droit1: '31250' })), `Valeur invalide${NBSP}: input_droit1.`],
-    ['a mortgage amount with groups', formBody(mortgageRecord('Normal', ['584', '122', '', '3.611'], '110.000,00')), `Valeur invalide${NBSP}: input_valeur.`],
+    ['a mortgage amount with groups', formBody(mortgageRecord({ input_valeur: '110.000,00' })), `Valeur invalide${NBSP}: input_valeur.`],
+    ['a mortgage fee with VAT in whole euros', formBody(mortgageRecord({ input_honorTTC: '706' })), `Valeur invalide${NBSP}: input_honorTTC.`],
+    ['an empty mortgage fee with VAT', formBody(mortgageRecord({ input_honorTTC: '' })), `Valeur invalide${NBSP}: input_honorTTC.`],
     ['letters in a loan result', formBody(loanRecord(['150000', '3.5', '15', '180', '1072.32 €', '43017.59', '28.67', '193017'])), `Valeur invalide${NBSP}: input_Mensualite.`],
     ['a word in a yield entry', formBody(yieldRecord(['cinq', '', '', '', '', '', '', '', '', '', ''], ['0', 'NaN', '0', 'NaN', '0', 'NaN', '0', '0', 'NaN'])), `Valeur invalide${NBSP}: prixAchatPrincipal.`],
     ['a month number out of the year', formBody(rentRecord({ startMois: '13' })), `Valeur invalide${NBSP}: startMois.`],
@@ -375,20 +377,21 @@ function deedFeesRecord(type: string, values: string[]): Record<string, string> 
   return { email: `${type.toLowerCase()}@exemple.be`, ...Object.fromEntries(keys.map((key, i) => [key, values[i]!])), type };
 }
 
-// A borrowed 100000: the registration amount 110000.00, duties 1.705, sundry costs 1.200.
-function mortgageRecord(rate: string, [fee, vat, feeWithVat, total]: string[], registration = '110000.00'): Record<string, string> {
+// A borrowed 100000 at the normal rate; `changes` replace fields.
+function mortgageRecord(changes: Record<string, string> = {}): Record<string, string> {
   return {
-    email: `hypotheque.${rate.length}.${feeWithVat!.length}@exemple.be`,
+    email: 'hypotheque@exemple.be',
     input_montant: '100000',
-    input_valeur: registration,
-    input_taux1: rate,
+    input_valeur: '110000.00',
+    input_taux1: 'Normal',
     input_droit1: '1.705',
     input_frais: '1.200',
-    input_honor: fee!,
-    input_honorTVA: vat!,
-    input_honorTTC: feeWithVat!,
-    input_provis: total!,
+    input_honor: '584',
+    input_honorTVA: '122',
+    input_honorTTC: '706,18',
+    input_provis: '3.611',
     type: 'calcFraisacteHyp',
+    ...changes,
   };
 }
 
