@@ -6,14 +6,22 @@ import { marginalSum } from './scale';
 // amount plus the accessory costs.
 
 /**
- * The registered amount for the typed borrowed amount, as the screen shows it:
- * two decimals, a point as decimal mark, halfway away from zero; '' when the
- * text is no amount.
+ * The registered amount for the typed borrowed amount: the borrowed amount
+ * plus the accessory costs (an empty text counts as 0).
+ * @example registrationAmount('100000') // 110000
+ */
+export function registrationAmount(borrowed: string): number {
+  return (readAmount(borrowed) / 100) * (100 + MORTGAGE_ACCESSORY_PERCENT);
+}
+
+/**
+ * The registered amount as the screen shows it: two decimals, a point as
+ * decimal mark, halfway away from zero; '' when the text is no amount.
  * @example registrationText('150000,5') // '165000.55'
  * @example registrationText('') // '0.00'
  */
 export function registrationText(borrowed: string): string {
-  const amount = (readAmount(borrowed) / 100) * (100 + MORTGAGE_ACCESSORY_PERCENT);
+  const amount = registrationAmount(borrowed);
   // toFixed picks the larger magnitude of two equally near hundredths: away from zero.
   return Number.isFinite(amount) ? amount.toFixed(2) : '';
 }

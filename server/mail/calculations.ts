@@ -16,7 +16,7 @@ import {
 } from './forms.ts';
 import { MONTHS, type IndexRow } from '../../app/rentcalc/indexation.ts';
 import { rentParagraphs, rentRecordProblem } from './rentRecord.ts';
-import { purchaseResults, type ResultsOf } from './results.ts';
+import { brusselsResults, mortgageResults, purchaseResults, walloonResults, type ResultsOf } from './results.ts';
 
 /** A field of a mail-out record, labelled as the calculator's screen labels it. */
 interface CalculationField {
@@ -88,6 +88,7 @@ export const calculations: readonly Calculation[] = [
     fields: [PRICE, ...PURCHASE_RESULTS],
     notes: [DEED_FEES_NOTE],
     siteSection: 'calculs',
+    results: brusselsResults,
   },
   {
     type: 'calcFraisacteWal',
@@ -96,6 +97,7 @@ export const calculations: readonly Calculation[] = [
     fields: [PRICE, ...PURCHASE_RESULTS],
     notes: [DEED_FEES_NOTE],
     siteSection: 'calculs',
+    results: walloonResults,
   },
   {
     type: 'calcFraisacteHyp',
@@ -115,6 +117,7 @@ export const calculations: readonly Calculation[] = [
     ],
     notes: [DEED_FEES_NOTE],
     siteSection: 'calculs',
+    results: mortgageResults,
   },
   {
     type: 'calcChargesPret',
