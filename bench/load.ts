@@ -21,7 +21,7 @@ import { createDelivery, messageOf, type Delivery } from '../server/mail/deliver
 import { MailQueue } from '../server/mail/queue.ts';
 import { readRecord } from '../server/mail/record.ts';
 import { MailWorker } from '../server/mail/worker.ts';
-import { screenPurchaseRecord } from '../scripts/purchaseRecord.ts';
+import { screenPurchaseRecord } from '../scripts/screenRecords.ts';
 import { startSmtpRelay } from '../scripts/smtpRelay.ts';
 
 const DURATION_S = 5;

@@ -1,30 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { readMail } from '../server/testing.ts';
 import { expect, test, type AppHelper } from './fixtures';
+import { messageTo, uniqueAddress } from './outbox';
 
-const OUTBOX = resolve(import.meta.dirname, `../var/e2e-${process.env.E2E_PORT}/outbox`);
 const OFFLINE = 'Cette fonctionnalité nécessite une connexion au réseau...';
 const FAILED = 'Une erreur est survenue, veuillez réessayer ultérieurement.';
-
-/** The delivered message that names `address`, once the service's worker has written it. */
-function messageTo(address: string): string | undefined {
-  let files: string[] = [];
-  try {
-    files = readdirSync(OUTBOX);
-  } catch {
-    return undefined;
-  }
-  for (const name of files) {
-    const text = readFileSync(resolve(OUTBOX, name), 'utf8');
-    if (text.includes(address)) return text;
-  }
-  return undefined;
-}
-
-let counter = 0;
-const uniqueAddress = (test: string) => `e2e-${test}-${Date.now()}-${counter++}@exemple.be`;
 
 async function computed(app: AppHelper, page: Page, price = '250000', network?: string) {
   await app.openCalculator('Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat", { platform: 'Android', network });

@@ -159,14 +159,24 @@ test.describe('a device played from the splash page', () => {
 test.describe('on a phone', () => {
   test.use(PHONE);
 
-  test('after a compute the results come just under the header', async ({ page, app }) => {
-    await app.openCalculator(...PURCHASE);
-    await page.getByLabel("Prix d'achat").fill('250000');
-    await page.getByRole('button', { name: 'Calculer tous les frais' }).tap();
-    const gap = () =>
-      page.evaluate(() => document.querySelector('a[name="ancreResultat"]')!.getBoundingClientRect().top - document.querySelector('#content .bar')!.getBoundingClientRect().bottom);
-    await expect.poll(gap).toBeLessThan(2);
-    expect(await gap()).toBeGreaterThan(-2);
-    await expect(page.locator('#provis')).toBeInViewport();
-  });
+  for (const [link, title, entry] of [
+    [...PURCHASE, "Prix d'achat"],
+    ["Frais d'acte d'achat (Bruxelles avec abattement)", "Frais d'acte d'achat (Bruxelles)", "Prix d'achat"],
+    ["Frais d'acte d'achat (Wallonie avec abattement)", 'Frais d’acte d’achat (Wallonie avec abattement)', "Prix d'achat"],
+    ["Frais d'acte sur emprunt", "Frais d'acte sur emprunt", 'Montant principal emprunté'],
+  ] as const) {
+    test(`${title}: after a compute the results come just under the header, and Back leads to the calculations`, async ({ page, app }) => {
+      await app.openCalculator(link, title);
+      await page.getByLabel(entry).fill('250000');
+      await page.getByRole('button', { name: 'Calculer tous les frais' }).tap();
+      const gap = () =>
+        page.evaluate(() => document.querySelector('a[name="ancreResultat"]')!.getBoundingClientRect().top - document.querySelector('#content .bar')!.getBoundingClientRect().bottom);
+      await expect.poll(gap).toBeLessThan(2);
+      expect(await gap()).toBeGreaterThan(-2);
+      await expect(page.locator('#provis')).toBeInViewport();
+      await page.goBack();
+      await app.screen('Calculs pratiques');
+      await expect(page).toHaveURL(/#calculs$/);
+    });
+  }
 });

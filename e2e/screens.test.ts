@@ -24,6 +24,20 @@ const calculator = (link: string, title: string): ScreenVisit => ({
   open: (_page, app) => app.openCalculator(link, title),
 });
 
+/** A calculator with its results and the mail-out pop-up open. */
+const withResults = (name: string, link: string, title: string, entry: string, amount: string): ScreenVisit => ({
+  name: `${name} with results and the mail-out pop-up`,
+  async open(page, app) {
+    await app.openCalculator(link, title);
+    await page.getByLabel(entry).fill(amount);
+    await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
+    // Contrast is measured on the results as they stay, not halfway through their fade.
+    await expect(page.locator('#resultsFraisActe')).toHaveCSS('opacity', '1');
+    await page.getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." }).click();
+    await expect(page.getByPlaceholder('Votre e-mail')).toBeVisible();
+  },
+});
+
 const SCREENS: ScreenVisit[] = [
   {
     name: 'splash',
@@ -79,16 +93,11 @@ const SCREENS: ScreenVisit[] = [
       await expect(page.getByPlaceholder('Votre e-mail')).toBeVisible();
     },
   },
-  {
-    name: 'purchase deed fees with results and the mail-out pop-up',
-    async open(page, app) {
-      await app.openCalculator('Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat");
-      await page.getByLabel("Prix d'achat").fill('1234567.89');
-      await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
-      await page.getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." }).click();
-      await expect(page.getByPlaceholder('Votre e-mail')).toBeVisible();
-    },
-  },
+  withResults('purchase deed fees', 'Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat", "Prix d'achat", '1234567.89'),
+  // Above the ceiling, so that the abatement notice shows too.
+  withResults('Brussels deed fees', "Frais d'acte d'achat (Bruxelles avec abattement)", "Frais d'acte d'achat (Bruxelles)", "Prix d'achat", '1234567.89'),
+  withResults('Walloon deed fees', "Frais d'acte d'achat (Wallonie avec abattement)", 'Frais d’acte d’achat (Wallonie avec abattement)', "Prix d'achat", '1234567.89'),
+  withResults('mortgage deed fees', "Frais d'acte sur emprunt", "Frais d'acte sur emprunt", 'Montant principal emprunté', '1234567.89'),
 ];
 
 /** Visible controls lower than 44 px; a link inside running text and a box inside its label are measured by their row. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centRound, euroRound, euroTrunc, numberWithCommas, readAmount, toNumber } from './amounts';
+import { centRound, euroRound, euroTrunc, formatCents, numberWithCommas, readAmount, toNumber } from './amounts';
 
 describe('readAmount', () => {
   it.each([
@@ -73,5 +73,25 @@ describe('numberWithCommas', () => {
   it('is stable when a written value is converted and written again', () => {
     // Fields are refilled with plain text before each formatting, so a second pass never sees points.
     expect(numberWithCommas(toNumber(String(35412)))).toBe('35.412');
+  });
+});
+
+describe('formatCents', () => {
+  it.each([
+    [706.18, '706,18'],
+    [706.1800000000001, '706,18'],
+    [1234.56, '1.234,56'],
+    [1009.98, '1.009,98'],
+    [1234567.5, '1.234.567,50'],
+    [4.28, '4,28'],
+    [0, '0,00'],
+    [-0, '0,00'],
+    [-0.06, '-0,06'],
+    [-1234.5, '-1.234,50'],
+    [NaN, ''],
+    [Infinity, ''],
+    [1e21, ''],
+  ])('%s is written %j', (x, text) => {
+    expect(formatCents(x)).toBe(text);
   });
 });

@@ -46,5 +46,22 @@ export function euroRound(x: number): number {
  * @example numberWithCommas(1234.5678) // '1.234.5.678'
  */
 export function numberWithCommas(x: number): string {
-  return String(x).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return groupDigits(String(x));
+}
+
+// A point between two digits wherever a multiple of three digits follows to the end of the run.
+function groupDigits(text: string): string {
+  return text.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+/**
+ * An amount at the cent as a French reader reads it back: points between
+ * thousands, a decimal comma, always two decimals; '' when it is no number.
+ * @example formatCents(1234.5) // '1.234,50'
+ */
+export function formatCents(x: number): string {
+  // From 1e21 on, fixed-point text turns into an exponent form.
+  if (!Number.isFinite(x) || Math.abs(x) >= 1e21) return '';
+  const [whole, cents] = x.toFixed(2).split('.');
+  return `${groupDigits(whole!)},${cents!}`;
 }

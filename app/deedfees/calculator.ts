@@ -1,10 +1,13 @@
+import type { Field } from '../service/requests';
 import { scrollToAnchor } from '../shell/links';
 import { fadeIn, hide, NORMAL, show } from '../ui/animate';
 import { numberWithCommas, toNumber } from './amounts';
+import { CALCULATOR_MAILOUT, openMailout, sendMailout } from './mailout';
 
 // The parts every calculator screen shares: the results block
 // `resultsFraisActe` revealed under the compute button, its fields written as
-// display text, and the scroll to the anchor `ancreResultat`.
+// display text, the scroll to the anchor `ancreResultat`, and the mail-out of
+// the results on show. All of it lies inside the screen's form.
 
 const RESULTS_ID = 'resultsFraisActe';
 const RESULT_ANCHOR = 'ancreResultat';
@@ -26,13 +29,17 @@ export function checkedPosition(form: HTMLFormElement, group: string): number {
   return Array.from(form.querySelectorAll<HTMLInputElement>(`input[name="${CSS.escape(group)}"]`)).findIndex((r) => r.checked);
 }
 
+function inForm(form: HTMLFormElement, id: string): HTMLElement | null {
+  return form.querySelector<HTMLElement>(`#${CSS.escape(id)}`);
+}
+
 /** Hides the results, and reveals them again unless the amount read is not a number or zero. */
-export function revealResults(amount: number): void {
-  const block = document.getElementById(RESULTS_ID);
+export function revealResults(form: HTMLFormElement, amount: number): void {
+  const block = inForm(form, RESULTS_ID);
   if (!block) return;
   hide(block);
   if (Number.isNaN(amount) || amount === 0) return;
-  const loader = document.getElementById('loader');
+  const loader = inForm(form, 'loader');
   if (loader) show(loader);
   void fadeIn(block, NORMAL).then(() => {
     if (loader) hide(loader);
@@ -43,13 +50,48 @@ export function revealResults(amount: number): void {
  * Fills each result field with the plain text of its number, then rewrites
  * every single-line field of the block in display form, and scrolls.
  */
-export function writeResults(values: Record<string, number>): void {
+export function writeResults(form: HTMLFormElement, values: Record<string, number>): void {
   for (const [id, value] of Object.entries(values)) {
-    const input = document.getElementById(id);
+    const input = inForm(form, id);
     if (input instanceof HTMLInputElement) input.value = String(value);
   }
-  for (const input of document.querySelectorAll<HTMLInputElement>(`#${RESULTS_ID} input[type="text"]`)) {
+  for (const input of form.querySelectorAll<HTMLInputElement>(`#${RESULTS_ID} input[type="text"]`)) {
     input.value = numberWithCommas(toNumber(input.value));
   }
   void scrollToAnchor(RESULT_ANCHOR);
+}
+
+export interface ResultMailout {
+  /** At each compute: the values of the record that are not read from the results on show. */
+  computed(form: HTMLFormElement, values: Readonly<Record<string, string>>): void;
+  /** The mail-out link: opens the pop-up with the record of the results on show. */
+  open(control: HTMLElement): void;
+  /** The pop-up's submit: sends the record. */
+  send(form: HTMLFormElement): boolean;
+}
+
+/**
+ * The mail-out of a calculator whose record is `input_` and each name of
+ * `fields`, in order, then `type`. Entries (and anything the screen does not
+ * show) come from the compute that produced the results on show, so that the
+ * mail states what gave its figures, whatever was typed since; the other
+ * fields are the results' display texts.
+ */
+export function resultMailout(type: string, fields: readonly string[]): ResultMailout {
+  const computed = new WeakMap<HTMLFormElement, Readonly<Record<string, string>>>();
+  const send = (popup: HTMLFormElement): boolean => {
+    void sendMailout(popup, CALCULATOR_MAILOUT, type);
+    return false;
+  };
+  return {
+    computed: (form, values) => computed.set(form, values),
+    open(control) {
+      const form = formOf(control);
+      const values = computed.get(form);
+      if (!values) return;
+      const snapshot = fields.map((name): Field => [`input_${name}`, values[name] ?? field(form, name).value]);
+      openMailout(CALCULATOR_MAILOUT, snapshot, send);
+    },
+    send,
+  };
 }

@@ -17,6 +17,8 @@ export interface Settings {
   siteUrl: string;
   /** Path on the site of the page on purchase deed fees. */
   purchaseFeesPage: string;
+  /** Path on the site of the page on mortgage deed fees. */
+  mortgageFeesPage: string;
   /** Path on the site of the page on rent indexation. */
   rentIndexationPage: string;
   /** The agency's forum (scheme and host). */
@@ -41,6 +43,7 @@ const DEFAULTS: Record<keyof Settings, [envName: string, fallback: string]> = {
   appKey: ['VITE_APP_KEY', agency.appKey],
   siteUrl: ['VITE_SITE_URL', agency.siteUrl],
   purchaseFeesPage: ['VITE_PURCHASE_FEES_PAGE', '/tavikfichier/frais-acte-achat.html'],
+  mortgageFeesPage: ['VITE_MORTGAGE_FEES_PAGE', '/tavikfichier/frais-acte-credit.html'],
   rentIndexationPage: ['VITE_RENT_INDEXATION_PAGE', '/tavikfichier/indexation-loyer.html'],
   forumUrl: ['VITE_FORUM_URL', 'https://forum.tavikweb.be'],
   agencyEmail: ['VITE_AGENCY_EMAIL', agency.email],

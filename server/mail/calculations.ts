@@ -3,12 +3,12 @@ import { NBSP, quoted } from '../../text.ts';
 import {
   amountEntry,
   cents,
+  groupedCents,
   groupedEuros,
   indexValue,
   monthNumber,
   oneOf,
   optionalEntry,
-  orEmpty,
   shortest,
   shortestOrUndefined,
   year,
@@ -16,7 +16,7 @@ import {
 } from './forms.ts';
 import { MONTHS, type IndexRow } from '../../app/rentcalc/indexation.ts';
 import { rentParagraphs, rentRecordProblem } from './rentRecord.ts';
-import { purchaseResults, type ResultsOf } from './results.ts';
+import { brusselsResults, mortgageResults, purchaseResults, walloonResults, type ResultsOf } from './results.ts';
 
 /** A field of a mail-out record, labelled as the calculator's screen labels it. */
 interface CalculationField {
@@ -88,6 +88,7 @@ export const calculations: readonly Calculation[] = [
     fields: [PRICE, ...PURCHASE_RESULTS],
     notes: [DEED_FEES_NOTE],
     siteSection: 'calculs',
+    results: brusselsResults,
   },
   {
     type: 'calcFraisacteWal',
@@ -96,6 +97,7 @@ export const calculations: readonly Calculation[] = [
     fields: [PRICE, ...PURCHASE_RESULTS],
     notes: [DEED_FEES_NOTE],
     siteSection: 'calculs',
+    results: walloonResults,
   },
   {
     type: 'calcFraisacteHyp',
@@ -109,12 +111,13 @@ export const calculations: readonly Calculation[] = [
       { key: 'input_frais', label: 'Frais divers TVAC estimés:', form: groupedEuros },
       { key: 'input_honor', label: 'Honoraires notariaux : (htva)', form: groupedEuros },
       { key: 'input_honorTVA', label: 'TVA 21 % sur honoraires :', form: groupedEuros },
-      // Not shown on the screen; the app may send it empty.
-      { key: 'input_honorTTC', label: 'Honoraires notariaux : (tvac)', form: orEmpty(groupedEuros) },
+      // Not shown on the screen: the fee at the cent plus its VAT.
+      { key: 'input_honorTTC', label: 'Honoraires notariaux : (tvac)', form: groupedCents },
       { key: 'input_provis', label: 'Provision à payer au notaire (euros) :', form: groupedEuros },
     ],
     notes: [DEED_FEES_NOTE],
     siteSection: 'calculs',
+    results: mortgageResults,
   },
   {
     type: 'calcChargesPret',

@@ -45,6 +45,12 @@ export const groupedEuros = pattern(/^(?:0|-?[1-9]\d{0,2}(?:\.\d{3})*)$/, (text)
   unit: 1,
 }));
 
+/** Cents as a French reader writes them: groups of three digits, a decimal comma, two decimals: "1.234,56", "-0,06". */
+export const groupedCents = pattern(/^-?(?:0|[1-9]\d{0,2}(?:\.\d{3})*),\d{2}$/, (text) => ({
+  value: Number(text.replaceAll('.', '').replace(',', '.')),
+  unit: 0.01,
+}));
+
 /** Two decimals and no groups: "110000.00". */
 export const cents = pattern(/^-?\d+\.\d{2}$/, (text) => ({ value: Number(text), unit: 0.01 }));
 
@@ -73,10 +79,5 @@ export const monthNumber = pattern(/^(?:[1-9]|1[0-2])$/);
 
 export function oneOf(values: readonly string[]): FieldForm {
   return { accepts: (text) => values.includes(text) };
-}
-
-/** Either empty or of `form`. */
-export function orEmpty(form: FieldForm): FieldForm {
-  return { accepts: (text) => text === '' || form.accepts(text), read: form.read };
 }
 

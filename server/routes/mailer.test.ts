@@ -14,7 +14,7 @@ import {
   testConfig,
   waitFor,
 } from '../testing.ts';
-import { screenPurchaseRecord } from '../../scripts/purchaseRecord.ts';
+import { screenAbatementRecord, screenMortgageRecord, screenPurchaseRecord } from '../../scripts/screenRecords.ts';
 import { startSmtpRelay, type SmtpRelay } from '../../scripts/smtpRelay.ts';
 
 const NBSP = '\u00a0';
@@ -110,8 +110,10 @@ describe('POST /mailer.php', () => {
     ['purchase with a result one euro off', purchaseRecord({ email: 'achat.arrondi@exemple.be', input_provis: '35.413' }), '35.413'],
     ['calcFraisacteBxl', deedFeesRecord('calcFraisacteBxl', ['250000', '9.375', '1.200', '2.448', '514', '2.962', '13.537', '263.537']), 'Bruxelles'],
     ['calcFraisacteWal', deedFeesRecord('calcFraisacteWal', ['250000', '28.750', '1.200', '2.448', '514', '2.962', '32.912', '282.912']), 'Wallonie'],
-    ['calcFraisacteHyp', mortgageRecord('Réduit', ['296', '62', '', '3.263']), `Taux${NBSP}: Réduit`],
-    ['calcFraisacteHyp with its fee with VAT', mortgageRecord('Normal', ['584', '122', '706', '3.611']), `Taux${NBSP}: Normal`],
+    ['calcFraisacteBxl above the ceiling', deedFeesRecord('calcFraisacteBxl', ['500000,01', '62.500', '1.200', '2.591', '544', '3.135', '66.835', '566.835'], 'bxl.plafond'), '566.835'],
+    ['calcFraisacteBxl at 1184, a euro under the purchase screen\'s fee', deedFeesRecord('calcFraisacteBxl', ['1184', '0', '1.200', '53', '11', '64', '1.264', '2.448'], 'bxl.1184'), '1.264'],
+    ['calcFraisacteHyp', mortgageRecord(), `Honoraires notariaux${NBSP}: (tvac) 706,18`],
+    ['calcFraisacteHyp at the reduced rate', mortgageRecord({ email: 'hypotheque.reduit@exemple.be', input_taux1: 'Réduit', input_honor: '296', input_honorTVA: '62', input_honorTTC: '358,36', input_provis: '3.263' }), `Taux${NBSP}: Réduit`],
     ['calcChargesPret', loanRecord(['150000', '3.5', '15', '180', '1072.32', '43017.59', '28.67', '193017']), 'annuités'],
     ['calcChargesPret at a zero rate', loanRecord(['100000', '0', '20', '240', 'NaN', 'NaN', 'NaN', 'NaN']), 'NaN'],
     ['calcRendement', yieldRecord(['500000', '50000', '54235', '25000', '60000', '90', '2000', '500', '1000', '1200', '1000'], ['-5700', '10', '554235', '9.02', '579235', '10.36', '54000', '48300', '8.34']), 'rendement'],
@@ -132,6 +134,18 @@ describe('POST /mailer.php', () => {
       for (const price of prices) {
         const record = screenPurchaseRecord(`grille.${position}@exemple.be`, price, position);
         expect((await post(formBody(record))).json(), `${price} at ${record.input_taux1}`).toEqual({ ok: true });
+      }
+    }
+  });
+
+  it('accepts what the Brussels, Walloon and mortgage screens write for any amount', async () => {
+    const amounts = ['1', '1184', '20000', '20001', '175000', '175001', '250000', '500000', '500000,01', '500001', '150000,5', '1e6', '0.5', '-5'];
+    for (const amount of amounts) {
+      for (const type of ['calcFraisacteBxl', 'calcFraisacteWal'] as const) {
+        expect((await post(formBody(screenAbatementRecord('grille.region@exemple.be', amount, type)))).json(), `${amount} ${type}`).toEqual({ ok: true });
+      }
+      for (const reduced of [false, true]) {
+        expect((await post(formBody(screenMortgageRecord('grille.hypotheque@exemple.be', amount, reduced)))).json(), `${amount} reduced ${reduced}`).toEqual({ ok: true });
       }
     }
   });
@@ -162,7 +176,9 @@ describe('POST /mailer.php', () => {
     ['a rate the screen does not offer', formBody(purchaseRecord({ input_taux1: '21 %' })), `Valeur invalide${NBSP}: input_taux1.`],
     ['an amount the screen cannot read', formBody(purchaseRecord({ input_valeur: '1,000,5' })), `Valeur invalide${NBSP}: input_valeur.`],
     ['a result written without its groups', formBody(purchaseRecord({ input_droit1: '31250' })), `Valeur invalide${NBSP}: input_droit1.`],
-    ['a mortgage amount with groups', formBody(mortgageRecord('Normal', ['584', '122', '', '3.611'], '110.000,00')), `Valeur invalide${NBSP}: input_valeur.`],
+    ['a mortgage amount with groups', formBody(mortgageRecord({ input_valeur: '110.000,00' })), `Valeur invalide${NBSP}: input_valeur.`],
+    ['a mortgage fee with VAT in whole euros', formBody(mortgageRecord({ input_honorTTC: '706' })), `Valeur invalide${NBSP}: input_honorTTC.`],
+    ['an empty mortgage fee with VAT', formBody(mortgageRecord({ input_honorTTC: '' })), `Valeur invalide${NBSP}: input_honorTTC.`],
     ['letters in a loan result', formBody(loanRecord(['150000', '3.5', '15', '180', '1072.32 €', '43017.59', '28.67', '193017'])), `Valeur invalide${NBSP}: input_Mensualite.`],
     ['a word in a yield entry', formBody(yieldRecord(['cinq', '', '', '', '', '', '', '', '', '', ''], ['0', 'NaN', '0', 'NaN', '0', 'NaN', '0', '0', 'NaN'])), `Valeur invalide${NBSP}: prixAchatPrincipal.`],
     ['a month number out of the year', formBody(rentRecord({ startMois: '13' })), `Valeur invalide${NBSP}: startMois.`],
@@ -172,6 +188,14 @@ describe('POST /mailer.php', () => {
     ['a total that contradicts its price', formBody(purchaseRecord({ input_provis: '35.414' })), `Résultat incohérent avec les entrées${NBSP}: input_provis.`],
     ['the results of another price', formBody(purchaseRecord({ input_valeur: '300000' })), `Résultat incohérent avec les entrées${NBSP}: input_droit1.`],
     ['the results of another rate', formBody(purchaseRecord({ input_taux1: '7 %' })), `Résultat incohérent avec les entrées${NBSP}: input_droit1.`],
+    ['Brussels results without the abatement', formBody(deedFeesRecord('calcFraisacteBxl', ['250000', '31.250', '1.200', '2.448', '514', '2.962', '35.412', '285.412'])), `Résultat incohérent avec les entrées${NBSP}: input_droit1.`],
+    ['Brussels results that keep the abatement above the ceiling', formBody(deedFeesRecord('calcFraisacteBxl', ['500000,01', '40.625', '1.200', '2.591', '544', '3.135', '44.960', '544.960'])), `Résultat incohérent avec les entrées${NBSP}: input_droit1.`],
+    ['Walloon results with the Brussels abatement', formBody(deedFeesRecord('calcFraisacteWal', ['250000', '9.375', '1.200', '2.448', '514', '2.962', '13.537', '263.537'])), `Résultat incohérent avec les entrées${NBSP}: input_droit1.`],
+    ['Walloon results of another price', formBody(deedFeesRecord('calcFraisacteWal', ['250002', '28.750', '1.200', '2.448', '514', '2.962', '32.912', '282.912'])), `Résultat incohérent avec les entrées${NBSP}: input_prixventeTTC.`],
+    ['a registered amount that does not follow the borrowed one', formBody(mortgageRecord({ input_montant: '100001' })), `Résultat incohérent avec les entrées${NBSP}: input_valeur.`],
+    ['mortgage results of the other rate', formBody(mortgageRecord({ input_taux1: 'Réduit' })), `Résultat incohérent avec les entrées${NBSP}: input_honor.`],
+    ['a mortgage fee with VAT that is not the fee plus its VAT', formBody(mortgageRecord({ input_honorTTC: '707,18' })), `Résultat incohérent avec les entrées${NBSP}: input_honorTTC.`],
+    ['mortgage results of another registered amount', formBody(mortgageRecord({ input_montant: '200000', input_valeur: '220000.00' })), `Résultat incohérent avec les entrées${NBSP}: input_droit1.`],
     // A rent indexation that is not one consistent result.
     ['a new rent its indices do not give', formBody(rentRecord({ nouveauLoyer: '662.93' })), `Résultat incohérent avec les entrées${NBSP}: nouveauLoyer.`],
     ['a month name not of its month', formBody(rentRecord({ moisStart: 'avril' })), `Résultat incohérent avec les entrées${NBSP}: moisStart.`],
@@ -370,25 +394,26 @@ function rentRecord(changes: Record<string, string> = {}): Record<string, string
   };
 }
 
-function deedFeesRecord(type: string, values: string[]): Record<string, string> {
+function deedFeesRecord(type: string, values: string[], name = type.toLowerCase()): Record<string, string> {
   const keys = ['input_valeur', 'input_droit1', 'input_frais', 'input_honor', 'input_honorTVA', 'input_honorTTC', 'input_provis', 'input_prixventeTTC'];
-  return { email: `${type.toLowerCase()}@exemple.be`, ...Object.fromEntries(keys.map((key, i) => [key, values[i]!])), type };
+  return { email: `${name}@exemple.be`, ...Object.fromEntries(keys.map((key, i) => [key, values[i]!])), type };
 }
 
-// A borrowed 100000: the registration amount 110000.00, duties 1.705, sundry costs 1.200.
-function mortgageRecord(rate: string, [fee, vat, feeWithVat, total]: string[], registration = '110000.00'): Record<string, string> {
+// A borrowed 100000 at the normal rate; `changes` replace fields.
+function mortgageRecord(changes: Record<string, string> = {}): Record<string, string> {
   return {
-    email: `hypotheque.${rate.length}.${feeWithVat!.length}@exemple.be`,
+    email: 'hypotheque@exemple.be',
     input_montant: '100000',
-    input_valeur: registration,
-    input_taux1: rate,
+    input_valeur: '110000.00',
+    input_taux1: 'Normal',
     input_droit1: '1.705',
     input_frais: '1.200',
-    input_honor: fee!,
-    input_honorTVA: vat!,
-    input_honorTTC: feeWithVat!,
-    input_provis: total!,
+    input_honor: '584',
+    input_honorTVA: '122',
+    input_honorTTC: '706,18',
+    input_provis: '3.611',
     type: 'calcFraisacteHyp',
+    ...changes,
   };
 }
 

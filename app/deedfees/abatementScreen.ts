@@ -1,0 +1,54 @@
+import type { Screen } from '../shell/screen';
+import { abatementFees, abatementNotaryFee } from './abatement';
+import { numberWithCommas, readAmount } from './amounts';
+import { field, formOf, resultMailout, revealResults } from './calculator';
+import { BRUSSELS_ABATEMENT, PURCHASE_SUNDRY, WALLOON_ABATEMENT, type Abatement } from './fiscalTables';
+import { closeMailout } from './mailout';
+import { writePurchaseResults } from './purchaseScreen';
+
+// The purchase screens with a regional abatement, `calcFraisacteBxl` and
+// `calcFraisacteWal`: one calculator, given the region's duties and the
+// screen's mail-out type. Their page files carry their own titles.
+
+const RECORD = ['valeur', 'droit1', 'frais', 'honor', 'honorTVA', 'honorTTC', 'provis', 'prixventeTTC'];
+
+function abatementCalculator(region: Abatement, type: string) {
+  const price = (form: HTMLFormElement) => readAmount(field(form, 'valeur').value);
+  const mailout = resultMailout(type, RECORD);
+  return {
+    /** The compute button: the notice, the seven results, the reveal and the scroll. */
+    droits(form: HTMLFormElement): void {
+      const p = price(form);
+      revealResults(form, p);
+      const r = abatementFees(p, region);
+      const notice = form.querySelector<HTMLElement>('#abattement-applicable');
+      if (notice) notice.hidden = !r.noAbatement;
+      mailout.computed(form, { valeur: field(form, 'valeur').value });
+      writePurchaseResults(form, r);
+    },
+    /** The sundry costs, whatever the price. */
+    divers: (_form?: HTMLFormElement): number => PURCHASE_SUNDRY,
+    /** The notary's fee at the cent for the price typed. */
+    honor: (form: HTMLFormElement): number => abatementNotaryFee(price(form)),
+    envoyer: mailout.open,
+    envoi: mailout.send,
+  };
+}
+
+const brussels = abatementCalculator(BRUSSELS_ABATEMENT, 'calcFraisacteBxl');
+const wallonia = abatementCalculator(WALLOON_ABATEMENT, 'calcFraisacteWal');
+
+export const { droits: droitsBxl, divers: diversBxl, honor: honorBxl, envoyer: envoyerFraisacteBxl, envoi: envoiFraisacteBxl } = brussels;
+export const { droits: droitsWal, divers: diversWal, honor: honorWal, envoyer: envoyerFraisacteWal, envoi: envoiFraisacteWal } = wallonia;
+export const numberWithCommasBxl = numberWithCommas;
+export const numberWithCommasWal = numberWithCommas;
+
+export const calcFraisacteBxl: Screen = {
+  id: 'calcFraisacteBxl',
+  actions: { droitsBxl: (control) => droitsBxl(formOf(control)), envoyerFraisacteBxl, closeMailout },
+};
+
+export const calcFraisacteWal: Screen = {
+  id: 'calcFraisacteWal',
+  actions: { droitsWal: (control) => droitsWal(formOf(control)), envoyerFraisacteWal, closeMailout },
+};

@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest';
+import { formatCents, numberWithCommas } from './amounts';
+import { MORTGAGE_DUTIES, MORTGAGE_FEE } from './fiscalTables';
+import { mortgageDuties, mortgageFees, mortgageNotaryFee, registrationText } from './mortgage';
+import { marginalSum } from './scale';
+
+describe('registrationText', () => {
+  it.each([
+    ['100000', '110000.00'],
+    ['150000,5', '165000.55'],
+    ['150000.5', '165000.55'],
+    ['', '0.00'],
+    ['  ', '0.00'],
+    ['0', '0.00'],
+    ['5000', '5500.00'],
+    ['1', '1.10'],
+    ['0,05', '0.06'],
+    ['-5', '-5.50'],
+    ['-0,05', '-0.06'],
+    ['1234567,89', '1358024.68'],
+    ['abc', ''],
+    ['1,000,5', ''],
+    ['12 500', ''],
+    ['1e400', ''],
+  ])('%j gives %j', (borrowed, shown) => {
+    expect(registrationText(borrowed)).toBe(shown);
+  });
+});
+
+describe('mortgage duties scale', () => {
+  // Each bound, the scale's sum there (written out from the table, slice by
+  // slice), and the rate in per mille of the slice just above it.
+  const BOUNDS: [bound: number, sum: number, rateAbove: number][] = [
+    [5000, 143.25, 13.00],
+    [12000, 234.25, 11.70],
+    [12249, 237.1633, 14.30],
+    [22500, 383.7526, 84.58],
+    [22749, 404.81302, 14.30],
+    [45250, 726.57732, 86.00],
+    [45494, 747.56132, 14.30],
+    [68000, 1069.39712, 49.38],
+    [68499, 1094.03774, 14.30],
+    [90500, 1408.65204, 49.36],
+    [90999, 1433.28268, 14.30],
+    [113500, 1755.04698, 49.38],
+    [113999, 1779.6876, 14.30],
+    [136000, 2094.3019, 31.82],
+    [136999, 2126.09008, 14.30],
+    [159000, 2440.70438, 31.81],
+    [159999, 2472.48257, 14.30],
+    [181000, 2772.79687, 31.82],
+    [181999, 2804.58505, 14.30],
+    [200000, 3061.99935, 13.00],
+    [205000, 3126.99935, 30.52],
+    [205999, 3157.48883, 13.00],
+    [230000, 3469.50183, 30.52],
+    [230999, 3499.99131, 13.00],
+    [255000, 3812.00431, 20.00],
+    [257499, 3861.98431, 13.00],
+    [279999, 4154.48431, 20.00],
+    [282499, 4204.48431, 13.00],
+    [304999, 4496.98431, 20.00],
+    [307499, 4546.98431, 13.00],
+    [329999, 4839.48431, 20.00],
+    [332499, 4889.48431, 13.00],
+    [354999, 5181.98431, 20.00],
+    [357499, 5231.98431, 13.00],
+    [379999, 5524.48431, 20.00],
+    [382499, 5574.48431, 13.00],
+    [404999, 5866.98431, 20.00],
+    [407499, 5916.98431, 13.00],
+    [429999, 6209.48431, 20.00],
+    [432499, 6259.48431, 13.00],
+    [449999, 6486.98431, 14.75],
+    [459999, 6634.48431, 13.00],
+    [479999, 6894.48431, 14.75],
+    [489999, 7041.98431, 13.00],
+    [499999, 7171.98431, 14.75],
+    [509999, 7319.48431, 13.00],
+    [529999, 7579.48431, 14.75],
+    [539999, 7726.98431, 13.00],
+    [549999, 7856.98431, 14.75],
+    [559999, 8004.48431, 13.00],
+    [579999, 8264.48431, 14.75],
+    [589999, 8411.98431, 13.00],
+    [599999, 8541.98431, 14.75],
+    [609999, 8689.48431, 13.00],
+    [629999, 8949.48431, 14.75],
+    [639999, 9096.98431, 13.00],
+    [649999, 9226.98431, 14.75],
+    [659999, 9374.48431, 13.00],
+    [679999, 9634.48431, 14.75],
+    [689999, 9781.98431, 13.00],
+    [700000, 9911.99731, 13.70],
+  ];
+
+  it.each(BOUNDS)('at %s takes nothing from the slice above: %s', (bound, sum) => {
+    expect(marginalSum(bound, MORTGAGE_DUTIES)).toBeCloseTo(sum, 6);
+  });
+
+  it.each(BOUNDS)('one euro above %s adds that euro at the rate above it', (bound, sum, rateAbove) => {
+    expect(marginalSum(bound + 1, MORTGAGE_DUTIES)).toBeCloseTo(sum + rateAbove / 1000, 6);
+  });
+
+  it('charges the first slice in per cent, from the first euro', () => {
+    expect(marginalSum(1000, MORTGAGE_DUTIES)).toBeCloseTo(28.65, 10);
+  });
+
+  it.each([
+    // registered amount, duties shown
+    [110000, '1.705'],
+    [5500, '149'],
+    [220000, '3.339'],
+    [1.1, '0'],
+    [1100000, '15.392'],
+    [-5.5, '0'],
+  ])('for %s is %s', (registered, duties) => {
+    expect(numberWithCommas(mortgageDuties(registered))).toBe(duties);
+  });
+
+  it('cent-rounds before the euros are taken', () => {
+    // 1704.997 would be 1704 truncated; cent rounding first makes it 1705.00.
+    expect(marginalSum(110000, MORTGAGE_DUTIES)).toBeCloseTo(1704.99698, 8);
+    expect(mortgageDuties(110000)).toBe(1705);
+  });
+});
+
+describe('mortgage notary fee scale', () => {
+  it.each([
+    // registered amount, fee at the cent (honorHyp)
+    [1.1, 0.02],
+    [5500, 78.38],
+    [7500, 106.88],
+    [17500, 220.88],
+    [30000, 306.38],
+    [45495, 394.7],
+    [64095, 479.51],
+    [110000, 584.18],
+    [220000, 834.98],
+    [250095, 903.59],
+    [1100000, 1291.15],
+  ])('for %s is %s, with no minimum', (registered, fee) => {
+    expect(mortgageNotaryFee(registered)).toBeCloseTo(fee, 10);
+  });
+
+  it('takes nothing from the slice above a bound', () => {
+    expect(marginalSum(7500, MORTGAGE_FEE.slices)).toBeCloseTo(106.875, 10);
+    expect(marginalSum(250095, MORTGAGE_FEE.slices)).toBeCloseTo(903.5925, 8);
+    expect(marginalSum(250096, MORTGAGE_FEE.slices)).toBeCloseTo(903.592956, 8);
+  });
+});
+
+describe('mortgageFees', () => {
+  const shown = (registered: number, reduced: boolean) => {
+    const r = mortgageFees(registered, reduced);
+    return [...[r.duties, r.sundry, r.fee, r.feeVat, r.provision].map(numberWithCommas), formatCents(r.feeWithVat)];
+  };
+
+  it.each([
+    // registered amount, reduced → duties, sundry, fee, VAT, provision, fee with VAT at the cent (mailed only)
+    [110000, false, ['1.705', '1.200', '584', '122', '3.611', '706,18']],
+    [110000, true, ['1.705', '1.200', '296', '62', '3.263', '358,36']],
+    [5500, false, ['149', '1.200', '78', '16', '1.443', '94,38']],
+    [5500, true, ['149', '1.200', '43', '9', '1.401', '52,46']],
+    [220000, false, ['3.339', '1.200', '834', '175', '5.548', '1.009,98']],
+    [220000, true, ['3.339', '1.200', '421', '88', '5.048', '509,76']],
+    [1.1, false, ['0', '1.200', '0', '0', '1.200', '0,02']],
+    [1.1, true, ['0', '1.200', '4', '0', '1.204', '4,28']],
+    [165000.55, false, ['2.544', '1.200', '709', '149', '4.602', '858,58']],
+    [1100000, false, ['15.392', '1.200', '1.291', '271', '18.154', '1.562,15']],
+    [1100000, true, ['15.392', '1.200', '649', '136', '17.377', '785,85']],
+    [-5.5, false, ['0', '1.200', '0', '0', '1.200', '-0,06']],
+  ] as const)('%s at the reduced rate %s', (registered, reduced, expected) => {
+    expect(shown(registered, reduced)).toEqual(expected);
+  });
+
+  it('truncates the VAT, from the fee at the cent', () => {
+    // 584.18 × 21 % = 122.6778: 122, where rounding would give 123.
+    expect(mortgageFees(110000, false).feeVat).toBe(122);
+    // Reduced: 584.18 × 0.5 + 4.27 = 296.36, VAT 62.2356; from the fee in euros it would be 62.16.
+    expect(mortgageFees(110000, true).feeWithVat).toBeCloseTo(358.36, 10);
+  });
+});

@@ -1,0 +1,64 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { readMail } from '../server/testing.ts';
+import { expect } from './fixtures';
+
+// The service of the browser tests writes each delivered message into its outbox folder.
+const OUTBOX = resolve(import.meta.dirname, `../var/e2e-${process.env.E2E_PORT}/outbox`);
+
+/** The delivered message that names `address`, once the service's worker has written it. */
+export function messageTo(address: string): string | undefined {
+  let files: string[] = [];
+  try {
+    files = readdirSync(OUTBOX);
+  } catch {
+    return undefined;
+  }
+  for (const name of files) {
+    const text = readFileSync(resolve(OUTBOX, name), 'utf8');
+    if (text.includes(address)) return text;
+  }
+  return undefined;
+}
+
+let counter = 0;
+
+/** An address no other test uses, so that its message is found alone. */
+export const uniqueAddress = (test: string) => `e2e-${test}-${Date.now()}-${counter++}@exemple.be`;
+
+export interface MailOut {
+  type: string;
+  subject: string;
+  /** The record's fields between `email` and `type`, in their order. */
+  record: [string, string][];
+}
+
+/**
+ * Opens the mail-out pop-up of the results on show, sends them to a fresh
+ * address, checks the record as posted and that the message that arrives in
+ * the outbox states every value of it; gives the message for further checks.
+ */
+export async function expectMailed(page: Page, expected: MailOut) {
+  const address = uniqueAddress(expected.type);
+  let body = '';
+  page.on('request', (r) => {
+    if (r.url().endsWith('/mailer.php')) body = r.postData() ?? '';
+  });
+  await page.getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." }).click();
+  const form = page.locator('#calculVotreEmail');
+  await expect(form).toHaveAttribute('data-validating', '');
+  await form.getByPlaceholder('Votre e-mail').fill(address);
+  await form.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(form.getByText('Envoyé\u00a0! Vérifiez vos e-mails (y compris la boite "spam")...')).toBeVisible();
+  expect([...new URLSearchParams(body)]).toEqual([['email', address], ...expected.record, ['type', expected.type]]);
+
+  await expect.poll(() => messageTo(address), { timeout: 10_000 }).toBeTruthy();
+  const mail = await readMail(messageTo(address)!);
+  expect(mail.headers.get('subject')).toBe(expected.subject);
+  for (const [, value] of expected.record) {
+    expect(mail.text).toContain(value);
+    expect(mail.html).toContain(value);
+  }
+  return mail;
+}
