@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readMail } from '../server/testing.ts';
 import { expect, test, type AppHelper } from './fixtures';
-import { messageTo, uniqueAddress } from './outbox';
+import { expectMailed, messageTo, uniqueAddress } from './outbox';
 
 const OFFLINE = 'Cette fonctionnalité nécessite une connexion au réseau...';
 const FAILED = 'Une erreur est survenue, veuillez réessayer ultérieurement.';
@@ -63,6 +63,28 @@ test.describe('result mail-out', () => {
       expect(mail.text).toContain(text);
       expect(mail.html).toContain(text.replace("'", '&#39;'));
     }
+  });
+
+  test('a price edited after the compute: the mail states the price and the rate that gave the fees on show', async ({ page, app }) => {
+    await computed(app, page, '350000,50');
+    await page.getByLabel("Prix d'achat").fill('7500');
+    await page.getByLabel('7 % (Flandre)').check();
+    const mail = await expectMailed(page, {
+      type: 'calcFraisacte',
+      subject: "Votre calcul\u00a0: frais d'acte d'achat",
+      record: [
+        ['input_valeur', '350000,50'],
+        ['input_taux1', '10 %'],
+        ['input_droit1', '35.000'],
+        ['input_frais', '1.200'],
+        ['input_honor', '2.506'],
+        ['input_honorTVA', '526'],
+        ['input_honorTTC', '3.032'],
+        ['input_provis', '39.232'],
+        ['input_prixventeTTC', '389.232'],
+      ],
+    });
+    expect(mail.text).not.toContain('7500');
   });
 
   test('validates the address in French and sends nothing until it is valid', async ({ page, app }) => {

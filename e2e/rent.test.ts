@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
+import { readMail } from '../server/testing.ts';
 import { expect, PHONE, test, type AppHelper } from './fixtures';
+import { messageTo, uniqueAddress } from './outbox';
 
 const NBSP = '\u00a0';
 const THIN = '\u202f';
@@ -109,6 +111,41 @@ test.describe('rent indexation', () => {
     await expect(page.getByText(/^Décret appliqué/)).toBeVisible();
     await compute(page);
     await expect(result(page).locator('.detail')).toContainText('* 103.47 (nouvel indice)');
+  });
+
+  test('the mail-out: the thirteen values of the result computed, and the letter to the tenant', async ({ page, app }) => {
+    await openRent(app, page);
+    await fill(page, { rent: '800', region: 'Wallonie', signed: ['février', '2015'], inForce: ['mai', '2015'], indexedIn: '2017' });
+    await compute(page);
+    await expect(result(page).locator('.result-text')).toContainText(`823.22${THIN}€`);
+    // The form changed after the compute: the mail is still that result's.
+    await page.getByLabel('Bruxelles', { exact: true }).check();
+    let body = '';
+    page.on('request', (r) => {
+      if (r.url().endsWith('/mailer.php')) body = r.postData() ?? '';
+    });
+    await page.getByRole('link', { name: "M'envoyer ce calcul par e-mail." }).click();
+    const form = page.locator('#indexationVotreEmail');
+    await expect(form).toHaveAttribute('data-validating', '');
+    const address = uniqueAddress('loyer');
+    await form.getByPlaceholder('Votre e-mail').fill(address);
+    await form.getByPlaceholder('Votre e-mail').press('Enter');
+    await expect(form.getByText(`Envoyé${NBSP}! Vérifiez vos e-mails (y compris la boite "spam")...`)).toBeVisible();
+    expect(body).toBe(
+      `email=${encodeURIComponent(address)}&loyer=800&signatureAnnee=2015&signatureMois=2&startAnnee=2015&startMois=5&anneeIndexation=2017` +
+        '&ISnew=103.53&ISold=100.61&nouveauLoyer=823.22&moisSignature=f%25C3%25A9vrier&moisStart=mai&region=Wallonie&decretWallonie=true',
+    );
+    await expect.poll(() => messageTo(address), { timeout: 10_000 }).toBeTruthy();
+    const mail = await readMail(messageTo(address)!);
+    expect(mail.headers.get('subject')).toBe(`Votre calcul${NBSP}: indexation du loyer`);
+    for (const text of [
+      `Le loyer initial de 800${THIN}€, pour un bail signé en février 2015 et prenant effet en mai 2015 devrait être indexé à 823.22${THIN}€ dès sa date anniversaire en 2017.`,
+      'COURRIER DE NOTIFICATION À VOTRE LOCATAIRE',
+      'saut d’index de 2016 prévu par le décret wallon',
+      `le loyer mensuel s’élève donc à 823.22${NBSP}€`,
+    ]) {
+      expect(mail.text).toContain(text);
+    }
   });
 
   test('offline with a kept table: the result all the same, with no word of it', async ({ page, app, context, consoleErrors }) => {
