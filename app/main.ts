@@ -14,6 +14,7 @@ registerScreens({
   calcFraisacteHyp: () => import('./deedfees/screens').then((m) => m.calcFraisacteHyp),
   calcIndexloyer: () => import('./rentcalc/screens').then((m) => m.calcIndexloyer),
   calcRendement: () => import('./rentcalc/screens').then((m) => m.calcRendement),
+  calcChargesPret: () => import('./rentcalc/screens').then((m) => m.calcChargesPret),
   offres: () => import('./agency/screens').then((m) => m.offres),
   conseils: () => import('./content/screens').then((m) => m.conseils),
   blog: () => import('./content/screens').then((m) => m.blog),

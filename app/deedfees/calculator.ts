@@ -35,10 +35,15 @@ function inForm(form: HTMLFormElement, id: string): HTMLElement | null {
 
 /** Hides the results, and reveals them again unless the amount read is not a number or zero. */
 export function revealResults(form: HTMLFormElement, amount: number): void {
+  toggleResults(form, !(Number.isNaN(amount) || amount === 0));
+}
+
+/** Hides the results block of `form`; when `shown`, fades it in again with the loader on show meanwhile. */
+export function toggleResults(form: HTMLFormElement, shown: boolean): void {
   const block = inForm(form, RESULTS_ID);
   if (!block) return;
   hide(block);
-  if (Number.isNaN(amount) || amount === 0) return;
+  if (!shown) return;
   const loader = inForm(form, 'loader');
   if (loader) show(loader);
   void fadeIn(block, NORMAL).then(() => {

@@ -1,3 +1,4 @@
 // The rent and investment calculators, loaded together when the first of them is entered.
 export { calcIndexloyer } from './rentScreen';
+export { calcChargesPret } from './loanScreen';
 export { calcRendement } from './yieldScreen';

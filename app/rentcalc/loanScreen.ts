@@ -1,0 +1,143 @@
+import { toNumber } from '../deedfees/amounts';
+import { field, formOf, toggleResults } from '../deedfees/calculator';
+import { CALCULATOR_MAILOUT, closeMailout, openMailout, sendMailout } from '../deedfees/mailout';
+import type { Field } from '../service/requests';
+import { scrollToAnchor } from '../shell/links';
+import type { Screen } from '../shell/screen';
+import { el } from '../ui/dom';
+import { amortisation, byYear, euros, totals, type AmortisationRow, type NoTable } from './amortisation';
+import { loan, type Loan } from './loan';
+
+// The loan screen `calcChargesPret`: the constant monthly payment, and under
+// it the amortisation table of the same figures.
+
+const ENTRIES = ['Capital', 'TauxInteret', 'NbAnnees'] as const;
+const RESULTS = ['NbMensualites', 'Mensualite', 'CoutEmprunt', 'Taux', 'Total'] as const;
+
+const NO_TABLE: Record<NoTable, string> = {
+  fraction: 'Pas de tableau d’amortissement\u00a0: la durée ne fait pas un nombre entier de mois.',
+  tooLong: 'Pas de tableau d’amortissement au-delà de cent ans.',
+};
+
+type View = 'year' | 'month';
+
+interface Schedule {
+  months: AmortisationRow[];
+  /** The shown payment and interest, in cents. */
+  payment: number;
+  interest: number;
+}
+
+// The entries as they were at the compute that gave the results on show: the
+// mail must state what gave its figures, whatever was typed since.
+const computedEntries = new WeakMap<HTMLFormElement, Field[]>();
+const schedules = new WeakMap<HTMLFormElement, Schedule>();
+
+/** An entry with its first comma made a point, written back; NaN when empty or not a number. */
+function readEntry(form: HTMLFormElement, name: string): number {
+  const input = field(form, name);
+  input.value = input.value.replace(',', '.');
+  return input.value.trim() === '' ? NaN : toNumber(input.value);
+}
+
+/** `CalcAmort`, the button "Calculer". */
+export function CalcAmort(form: HTMLFormElement): void {
+  const [capital, rate, years] = ENTRIES.map((name) => readEntry(form, name)) as [number, number, number];
+  const results = loan(capital, rate, years);
+  toggleResults(form, results !== undefined);
+  if (!results) {
+    computedEntries.delete(form);
+    return;
+  }
+  computedEntries.set(
+    form,
+    ENTRIES.map((name): Field => [`input_${name}`, field(form, name).value]),
+  );
+  const shown: Record<(typeof RESULTS)[number], number> = {
+    NbMensualites: results.payments,
+    Mensualite: results.payment,
+    CoutEmprunt: results.interest,
+    Taux: results.interestShare,
+    Total: results.total,
+  };
+  for (const id of RESULTS) field(form, id).value = String(shown[id]);
+  showSchedule(form, capital, rate, results);
+  void scrollToAnchor('ancreResultat');
+}
+
+function part<T extends HTMLElement>(form: HTMLFormElement, selector: string): T {
+  const found = form.querySelector<T>(selector);
+  if (!found) throw new Error(`The loan form has no ${selector}`);
+  return found;
+}
+
+function showSchedule(form: HTMLFormElement, capital: number, rate: number, results: Loan): void {
+  const table = amortisation(capital, rate, results.payments, results.payment);
+  const details = part(form, '#amortissement');
+  const none = part(form, '#sansTableau');
+  details.hidden = !Array.isArray(table);
+  none.hidden = Array.isArray(table);
+  if (!Array.isArray(table)) {
+    none.textContent = NO_TABLE[table];
+    schedules.delete(form);
+    return;
+  }
+  schedules.set(form, { months: table, payment: Math.round(results.payment * 100), interest: Math.round(results.interest * 100) });
+  renderSchedule(form, chosenView(form));
+}
+
+function chosenView(form: HTMLFormElement): View {
+  return form.querySelector('#amortissement [data-arg="month"][aria-pressed="true"]') ? 'month' : 'year';
+}
+
+const amountCells = (row: { payment: number; interest: number; principal: number }) =>
+  [row.payment, row.interest, row.principal].map((amount) => el('td', {}, euros(amount)));
+
+function renderSchedule(form: HTMLFormElement, view: View): void {
+  const schedule = schedules.get(form);
+  if (!schedule) return;
+  for (const button of form.querySelectorAll<HTMLElement>('#amortissement [data-arg]')) {
+    button.setAttribute('aria-pressed', String(button.dataset.arg === view));
+  }
+  const rows = view === 'year' ? byYear(schedule.months) : schedule.months;
+  part(form, '#amortissement .period').textContent = view === 'year' ? 'Année' : 'Mois';
+  part(form, '#amortissement tbody').replaceChildren(
+    ...rows.map((row) => el('tr', {}, el('th', { scope: 'row' }, String(row.period)), ...amountCells(row), el('td', {}, euros(row.balance)))),
+  );
+  const sum = totals(schedule.months);
+  part(form, '#amortissement tfoot').replaceChildren(el('tr', {}, el('th', { scope: 'row' }, 'Total'), ...amountCells(sum), el('td', {})));
+  part(form, '#amortissement .table-note').textContent = lastPaymentNote(schedule, sum.interest);
+}
+
+function lastPaymentNote(schedule: Schedule, tableInterest: number): string {
+  const last = schedule.months.at(-1)?.payment ?? schedule.payment;
+  if (last === schedule.payment) return '';
+  const note = `La dernière mensualité, de ${euros(last)}, reprend les centimes que l’arrondi de la mensualité laisse à rembourser`;
+  return tableInterest === schedule.interest
+    ? `${note}.`
+    : `${note}, avec leurs intérêts\u00a0: c’est pourquoi le total des intérêts du tableau diffère des intérêts cumulés.`;
+}
+
+/** `envoyerChargesPret`, the mail-out link: the pop-up with the computed entries and the results as shown. */
+export function envoyerChargesPret(control: HTMLElement): void {
+  const form = formOf(control);
+  const entries = computedEntries.get(form);
+  if (!entries) return;
+  openMailout(CALCULATOR_MAILOUT, [...entries, ...RESULTS.map((id): Field => [`input_${id}`, field(form, id).value])], envoiChargesPret);
+}
+
+/** `envoiChargesPret`: sends the pop-up's record to the mailer. */
+export function envoiChargesPret(form: HTMLFormElement): boolean {
+  void sendMailout(form, CALCULATOR_MAILOUT, 'calcChargesPret');
+  return false;
+}
+
+export const calcChargesPret: Screen = {
+  id: 'calcChargesPret',
+  actions: {
+    CalcAmort: (control) => CalcAmort(formOf(control)),
+    envoyerChargesPret,
+    closeMailout,
+    amortisationRows: (control) => renderSchedule(formOf(control), control.dataset.arg === 'month' ? 'month' : 'year'),
+  },
+};

@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test';
+import { expect, PHONE, test, type AppHelper, type Device } from './fixtures';
+
+const LINK = 'Prêts\u00a0: calcul des annuités constantes';
+const RESULTS = ['NbMensualites', 'Mensualite', 'CoutEmprunt', 'Taux', 'Total'];
+
+async function openLoan(app: AppHelper, page: Page, device: Device = { platform: 'iOS' }) {
+  await app.openCalculator(LINK, LINK, device);
+  // On Android the entries become telephone inputs, which take a comma.
+  if (device.platform === 'Android') await expect(page.getByLabel('Capital à financer')).toHaveAttribute('type', 'tel');
+}
+
+async function compute(page: Page, capital: string, rate: string, years: string) {
+  await page.getByLabel('Capital à financer').fill(capital);
+  await page.getByLabel("Taux d'interêt annuel").fill(rate);
+  await page.getByLabel("Nombre d'années").fill(years);
+  await page.getByRole('button', { name: 'Calculer', exact: true }).click();
+}
+
+const shownResults = (page: Page) => Promise.all(RESULTS.map((id) => page.locator(`#${id}`).inputValue()));
+
+test.describe('loan annuities', () => {
+  test('computes the payment, its count, the interest, its share and the total, the comma of a rate read as a point', async ({ page, app }) => {
+    await openLoan(app, page, { platform: 'Android' });
+    for (const c of [
+      { entries: ['100000', '3', '20'], shown: ['240', '554.59', '33101.6', '33.1', '133101'] },
+      // 1072.32 × 180 falls just below 193017.6: the interest loses its cent.
+      { entries: ['150000', '3,5', '15'], shown: ['180', '1072.32', '43017.59', '28.67', '193017'] },
+      { entries: ['100000', '3', '2,5'], shown: ['30', '3464.05', '3921.5', '3.92', '103921'] },
+      // Without interest: the capital ÷ the months.
+      { entries: ['100000', '0', '20'], shown: ['240', '416.66', '0', '0', '100000'] },
+    ]) {
+      await compute(page, c.entries[0]!, c.entries[1]!, c.entries[2]!);
+      await expect(page.locator('#resultsFraisActe')).toBeVisible();
+      expect(await shownResults(page)).toEqual(c.shown);
+    }
+    await expect(page.getByLabel("Nombre d'années")).toHaveValue('20');
+  });
+
+  test('writes a comma of an entry back as a point', async ({ page, app }) => {
+    await openLoan(app, page, { platform: 'Android' });
+    await compute(page, '150000,00', '3,5', '15');
+    await expect(page.getByLabel('Capital à financer')).toHaveValue('150000.00');
+    await expect(page.getByLabel("Taux d'interêt annuel")).toHaveValue('3.5');
+    await expect(page.locator('#Mensualite')).toHaveValue('1072.32');
+  });
+
+  for (const [what, entries] of [
+    ['an empty capital', ['', '3', '20']],
+    ['an empty rate', ['100000', '', '20']],
+    ['an empty duration', ['100000', '3', '']],
+    ['a rate that is no number', ['100000', '3,5,1', '20']],
+    ['a duration of 0', ['100000', '3', '0']],
+    ['a negative duration', ['100000', '3', '-2']],
+    ['a capital of 0', ['0', '3', '20']],
+  ] as const) {
+    test(`hides the results shown before for ${what}`, async ({ page, app }) => {
+      await openLoan(app, page, { platform: 'Android' });
+      await compute(page, '100000', '3', '20');
+      await expect(page.locator('#resultsFraisActe')).toBeVisible();
+      await compute(page, entries[0], entries[1], entries[2]);
+      await expect(page.locator('#resultsFraisActe')).toBeHidden();
+      await page.waitForTimeout(500);
+      await expect(page.locator('#resultsFraisActe')).toBeHidden();
+    });
+  }
+
+  test('Enter in a field computes, and the results come up under the header', async ({ page, app }) => {
+    await openLoan(app, page);
+    await page.getByLabel('Capital à financer').fill('100000');
+    await page.getByLabel("Taux d'interêt annuel").fill('3');
+    await page.getByLabel("Nombre d'années").fill('20');
+    await page.getByLabel("Nombre d'années").press('Enter');
+    await expect(page.locator('#Mensualite')).toHaveValue('554.59');
+    await expect(page).toHaveURL(/#calcChargesPret$/);
+    const header = await page.locator('#content .bar').boundingBox();
+    await expect.poll(async () => (await page.getByRole('button', { name: 'Calculer', exact: true }).boundingBox())?.y).toBeGreaterThanOrEqual(header!.height);
+    await expect.poll(async () => (await page.getByRole('button', { name: 'Calculer', exact: true }).boundingBox())!.y).toBeLessThan(header!.height + 40);
+  });
+});
+
+/** The table's rows as text, and their amounts in cents. */
+async function tableRows(page: Page) {
+  const rows = await page.locator('#amortissement tbody tr').evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (c) => c.textContent ?? '')));
+  return rows.map(([period, ...amounts]) => ({ period, cents: amounts.map((a) => Math.round(Number(a) * 100)), texts: amounts }));
+}
+
+test.describe('amortisation table', () => {
+  test.use(PHONE);
+
+  test('opens under the results: by year, then by month; the last row leaves 0.00 and the capital repaid sums to the loan', async ({ page, app }) => {
+    await openLoan(app, page);
+    await compute(page, '100000', '3', '20');
+    const table = page.locator('#amortissement');
+    await expect(table.locator('table')).toBeHidden();
+    await table.getByText('Tableau d’amortissement', { exact: true }).click();
+    await expect(table.locator('table')).toBeVisible();
+
+    const years = await tableRows(page);
+    expect(years.map((r) => r.period)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
+    expect(years[0]!.texts).toEqual(['6655.08', '2949.32', '3705.76', '96294.24']);
+    expect(years.at(-1)!.texts.at(-1)).toBe('0.00');
+
+    await table.getByRole('button', { name: 'Par mois' }).click();
+    await expect(table.getByRole('button', { name: 'Par mois' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(table.locator('thead th').first()).toHaveText('Mois');
+    const months = await tableRows(page);
+    expect(months).toHaveLength(240);
+    expect(months[0]!.texts).toEqual(['554.59', '250.00', '304.59', '99695.41']);
+    expect(months.slice(0, -1).every((r) => r.texts[0] === '554.59')).toBe(true);
+    // The last payment takes the cents that the truncated payment leaves.
+    expect(months.at(-1)!.texts).toEqual(['557.07', '1.39', '555.68', '0.00']);
+    expect(months.reduce((sum, r) => sum + r.cents[2]!, 0)).toBe(10000000);
+    expect(months.reduce((sum, r) => sum + r.cents[1]!, 0)).toBe(3310408);
+    await expect(table.locator('tfoot')).toHaveText(/Total\s*133104\.08\s*33104\.08\s*100000\.00/);
+    await expect(table.locator('.table-note')).toContainText('La dernière mensualité, de 557.07,');
+  });
+
+  test('follows a new compute, and says why there is none for a duration that is not a whole number of months', async ({ page, app }) => {
+    await openLoan(app, page);
+    await compute(page, '1000', '0', '0.25');
+    await page.getByText('Tableau d’amortissement', { exact: true }).click();
+    expect((await tableRows(page)).map((r) => r.texts)).toEqual([['1000.00', '0.00', '1000.00', '0.00']]);
+    await page.getByRole('button', { name: 'Par mois' }).click();
+    expect((await tableRows(page)).map((r) => r.texts)).toEqual([
+      ['333.33', '0.00', '333.33', '666.67'],
+      ['333.33', '0.00', '333.33', '333.34'],
+      ['333.34', '0.00', '333.34', '0.00'],
+    ]);
+    await expect(page.locator('#amortissement .table-note')).toHaveText('La dernière mensualité, de 333.34, reprend les centimes que l’arrondi de la mensualité laisse à rembourser.');
+
+    await compute(page, '100000', '3', '1.3');
+    await expect(page.locator('#NbMensualites')).toHaveValue('15.600000000000001');
+    await expect(page.locator('#amortissement')).toBeHidden();
+    await expect(page.locator('#sansTableau')).toHaveText('Pas de tableau d’amortissement\u00a0: la durée ne fait pas un nombre entier de mois.');
+
+    await compute(page, '150000', '3.5', '15');
+    await expect(page.locator('#sansTableau')).toBeHidden();
+    // Still open, still by month.
+    const months = await tableRows(page);
+    expect(months).toHaveLength(180);
+    expect(months.at(-1)!.texts).toEqual(['1073.15', '3.12', '1070.03', '0.00']);
+    expect(months.reduce((sum, r) => sum + r.cents[2]!, 0)).toBe(15000000);
+  });
+});
