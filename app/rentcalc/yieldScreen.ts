@@ -1,7 +1,155 @@
+import { CALCULATOR_MAILOUT, closeMailout, openMailout, sendMailout } from '../deedfees/mailout';
+import type { Field } from '../service/requests';
+import { scrollToAnchor, scrollToTop } from '../shell/links';
 import { TWEAK_DELAY } from '../shell/navigation';
 import type { Screen } from '../shell/screen';
+import { readRate, readWhole, rentalYield, withoutFirstPoint, yieldText, type YieldEntries } from './rentalYield';
 
 // The rental-yield screen `calcRendement`.
+
+/** The eleven entries, in the order the mail-out sends them, with what each is. */
+const ENTRIES: readonly (readonly [id: string, entry: keyof YieldEntries])[] = [
+  ['prixAchatPrincipal', 'price'],
+  ['loyerAnnuel', 'rent'],
+  ['fraisActe', 'deedFees'],
+  ['travauxTvac', 'works'],
+  ['nouveauRevevuLocatif', 'rentAfterWorks'],
+  ['tauxOcuppation', 'occupation'],
+  ['precompteImmobilier', 'propertyTax'],
+  ['fraisGestion', 'management'],
+  ['assurances', 'insurance'],
+  ['reparationsImmeuble', 'repairs'],
+  ['impactEstimeIPP', 'incomeTax'],
+];
+
+const EXAMPLE: Readonly<Record<string, string>> = {
+  prixAchatPrincipal: '500000',
+  loyerAnnuel: '50000',
+  fraisActe: '54235',
+  travauxTvac: '25000',
+  nouveauRevevuLocatif: '60000',
+  tauxOcuppation: '90',
+  precompteImmobilier: '2000',
+  fraisGestion: '500',
+  assurances: '1000',
+  reparationsImmeuble: '1200',
+  impactEstimeIPP: '1000',
+};
+
+/** The results the mail-out sends, in its order: posted name, element. The price goes as its entry. */
+const SENT_RESULTS: readonly (readonly [name: string, id: string])[] = [
+  ['totalChargesNonRecuperables', 'resTotalChargesNonRecuperablesNegatif'],
+  ['rendementTresBrut', 'resRendementTresBrut'],
+  ['prixAchatActeEnMain', 'resPrixAchatActeEnMain'],
+  ['rendementBrut', 'resRendementBrut'],
+  ['investissementTotal', 'resInvestissementTotal'],
+  ['rendementBrutApresTravaux', 'resRendementBrutApresTravaux'],
+  ['revenuLocatifPondereSelonTauxOccupation', 'resRevenuLocatifPondereSelonTauxOccupation'],
+  ['totalRevenuLocatifReel', 'resTotalRevenuLocatifReel'],
+  ['rendementNet', 'resRendementNet'],
+];
+
+// The entries as they were at the compute that gave the results on show.
+const computedEntries = new WeakMap<HTMLElement, Field[]>();
+
+/** The container `calRendementForm` of a control: form, results and mail-out. */
+function calculation(control: HTMLElement): HTMLElement {
+  const found = control.closest<HTMLElement>('#calRendementForm');
+  if (!found) throw new Error('A yield control outside its screen');
+  return found;
+}
+
+function part(root: ParentNode, id: string): HTMLElement {
+  const found = root.querySelector<HTMLElement>(`#${id}`);
+  if (!found) throw new Error(`The yield screen has no ${id}`);
+  return found;
+}
+
+const entryField = (root: ParentNode, id: string) => part(root, id) as HTMLInputElement;
+
+/** `calculReturn`, the button "Calculer". */
+export function calculReturn(root: HTMLElement): void {
+  const entries = {} as YieldEntries;
+  for (const [id, entry] of ENTRIES) {
+    const input = entryField(root, id);
+    input.value = withoutFirstPoint(input.value);
+    entries[entry] = entry === 'occupation' ? readRate(input.value) : readWhole(input.value);
+  }
+  const r = rentalYield(entries);
+  // An empty rent after works takes the yearly rent, on screen too.
+  if (r.rentAfterWorks !== entries.rentAfterWorks) entryField(root, 'nouveauRevevuLocatif').value = String(r.rentAfterWorks);
+  computedEntries.set(
+    root,
+    ENTRIES.map(([id]): Field => [id, entryField(root, id).value]),
+  );
+  const shown: Record<string, string> = {
+    resPrixAchatPrincipal: String(r.price),
+    resRendementTresBrut: yieldText(r.veryGrossYield),
+    resPrixAchatActeEnMain: String(r.priceInHand),
+    resRendementBrut: yieldText(r.grossYield),
+    resInvestissementTotal: String(r.totalInvestment),
+    resRendementBrutApresTravaux: yieldText(r.grossYieldAfterWorks),
+    resRevenuLocatifPondereSelonTauxOccupation: String(r.weightedIncome),
+    resTotalChargesNonRecuperablesNegatif: String(r.chargesNegative),
+    resTotalRevenuLocatifReel: String(r.realIncome),
+    resRendementNet: yieldText(r.netYield),
+  };
+  part(root, 'resultsReturn').hidden = false;
+  for (const [id, text] of Object.entries(shown)) part(root, id).textContent = text;
+  void scrollToAnchor('ancreResultat');
+}
+
+/** `funcFillForm`, the button "Un exemple": the example's entries, not yet computed. */
+export function funcFillForm(root: HTMLElement): void {
+  for (const [id] of ENTRIES) entryField(root, id).value = EXAMPLE[id] ?? '';
+}
+
+/** `funcFlushForm`, the button "Tout effacer": entries, results and an open pop-up go. */
+export function funcFlushForm(root: HTMLElement): void {
+  for (const [id] of ENTRIES) entryField(root, id).value = '';
+  const results = part(root, 'resultsReturn');
+  for (const line of results.querySelectorAll('dd')) line.textContent = '';
+  results.querySelector('form.mailout')?.remove();
+  results.hidden = true;
+  computedEntries.delete(root);
+}
+
+function explanations(control: HTMLElement, open: boolean): void {
+  const screen = control.closest('main');
+  if (!screen) return;
+  const block = part(screen, 'explicationsCompletes');
+  block.hidden = !open;
+  part(screen, 'calRendementForm').hidden = open;
+  // The keyboard follows what is shown, without a jump of its own.
+  const focus = open ? block.querySelector<HTMLElement>('.close') : screen.querySelector<HTMLElement>('[data-action="explicationsRendement"]');
+  focus?.focus({ preventScroll: true });
+  void scrollToTop();
+}
+
+/** `explicationsRendement`, the link "Ouvrir les explications": the help in place of the form. */
+export function explicationsRendement(control: HTMLElement): void {
+  explanations(control, true);
+}
+
+/** `explicationsRendementClose`: the close button and the link back, the form again. */
+export function explicationsRendementClose(control: HTMLElement): void {
+  explanations(control, false);
+}
+
+/** `envoyerRendement`, the mail-out link: the pop-up with the computed entries and the results as shown. */
+export function envoyerRendement(control: HTMLElement): void {
+  const root = calculation(control);
+  const entries = computedEntries.get(root);
+  if (!entries) return;
+  const results = SENT_RESULTS.map(([name, id]): Field => [name, part(root, id).textContent ?? '']);
+  openMailout(CALCULATOR_MAILOUT, [...entries, ...results], envoiRendement);
+}
+
+/** `envoiRendement`: sends the pop-up's record to the mailer. */
+export function envoiRendement(form: HTMLFormElement): boolean {
+  void sendMailout(form, CALCULATOR_MAILOUT, 'calcRendement');
+  return false;
+}
 
 // Typed text, whatever the keyboard: Android's soft keyboards give no usable key codes.
 function digitsOnly(event: InputEvent): void {
@@ -10,6 +158,15 @@ function digitsOnly(event: InputEvent): void {
 
 export const calcRendement: Screen = {
   id: 'calcRendement',
+  actions: {
+    calculReturn: (control) => calculReturn(calculation(control)),
+    funcFillForm: (control) => funcFillForm(calculation(control)),
+    funcFlushForm: (control) => funcFlushForm(calculation(control)),
+    explicationsRendement,
+    explicationsRendementClose,
+    envoyerRendement,
+    closeMailout,
+  },
   enter(visit) {
     if (visit.path !== 'calculator') return;
     // With the calculator path's keypad change, on every platform: neither point nor comma.

@@ -21,6 +21,8 @@ export interface Settings {
   mortgageFeesPage: string;
   /** Path on the site of the page on rent indexation. */
   rentIndexationPage: string;
+  /** Path on the site of the agency's real-estate FAQ. */
+  faqPage: string;
   /** The agency's forum (scheme and host). */
   forumUrl: string;
   agencyEmail: string;
@@ -45,6 +47,7 @@ const DEFAULTS: Record<keyof Settings, [envName: string, fallback: string]> = {
   purchaseFeesPage: ['VITE_PURCHASE_FEES_PAGE', '/tavikfichier/frais-acte-achat.html'],
   mortgageFeesPage: ['VITE_MORTGAGE_FEES_PAGE', '/tavikfichier/frais-acte-credit.html'],
   rentIndexationPage: ['VITE_RENT_INDEXATION_PAGE', '/tavikfichier/indexation-loyer.html'],
+  faqPage: ['VITE_FAQ_PAGE', '/tavikfichier/faq-immobilier.html'],
   forumUrl: ['VITE_FORUM_URL', 'https://forum.tavikweb.be'],
   agencyEmail: ['VITE_AGENCY_EMAIL', agency.email],
   agencyPhone: ['VITE_AGENCY_PHONE', agency.phone],
