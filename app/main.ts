@@ -15,6 +15,7 @@ registerScreens({
   calcIndexloyer: () => import('./rentcalc/screens').then((m) => m.calcIndexloyer),
   calcRendement: () => import('./rentcalc/screens').then((m) => m.calcRendement),
   calcChargesPret: () => import('./rentcalc/screens').then((m) => m.calcChargesPret),
+  calcPourcentage: () => import('./rentcalc/screens').then((m) => m.calcPourcentage),
   offres: () => import('./agency/screens').then((m) => m.offres),
   conseils: () => import('./content/screens').then((m) => m.conseils),
   blog: () => import('./content/screens').then((m) => m.blog),
