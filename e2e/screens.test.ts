@@ -98,6 +98,59 @@ const SCREENS: ScreenVisit[] = [
   withResults('Brussels deed fees', "Frais d'acte d'achat (Bruxelles avec abattement)", "Frais d'acte d'achat (Bruxelles)", "Prix d'achat", '1234567.89'),
   withResults('Walloon deed fees', "Frais d'acte d'achat (Wallonie avec abattement)", 'Frais d’acte d’achat (Wallonie avec abattement)', "Prix d'achat", '1234567.89'),
   withResults('mortgage deed fees', "Frais d'acte sur emprunt", "Frais d'acte sur emprunt", 'Montant principal emprunté', '1234567.89'),
+  {
+    name: 'loan with results, its amortisation table by month and the mail-out pop-up',
+    async open(page, app) {
+      await app.openCalculator('Prêts\u00a0: calcul des annuités constantes', 'Prêts\u00a0: calcul des annuités constantes');
+      await page.getByLabel('Capital à financer').fill('1234567.89');
+      await page.getByLabel("Taux d'interêt annuel").fill('3.75');
+      await page.getByLabel("Nombre d'années").fill('25');
+      await page.getByRole('button', { name: 'Calculer', exact: true }).click();
+      await expect(page.locator('#resultsFraisActe')).toHaveCSS('opacity', '1');
+      await page.getByText('Tableau d’amortissement', { exact: true }).click();
+      await page.getByRole('button', { name: 'Par mois' }).click();
+      await page.getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." }).click();
+      await expect(page.getByPlaceholder('Votre e-mail')).toBeVisible();
+    },
+  },
+  {
+    name: 'rental yield with results and the mail-out pop-up',
+    async open(page, app) {
+      await app.openCalculator('Calcul de rendement', 'Calcul de rendement');
+      await page.getByRole('button', { name: 'Un exemple' }).click();
+      await page.getByRole('button', { name: 'Calculer', exact: true }).click();
+      await page.getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." }).click();
+      await expect(page.getByPlaceholder('Votre e-mail')).toBeVisible();
+    },
+  },
+  {
+    name: 'rental yield explanations',
+    async open(page, app) {
+      await app.openCalculator('Calcul de rendement', 'Calcul de rendement');
+      await page.getByRole('link', { name: 'Ouvrir les explications' }).click();
+      await expect(page.locator('#explicationsCompletes')).toBeVisible();
+    },
+  },
+  {
+    name: 'percentage solver with its extra figures',
+    async open(page, app) {
+      await app.openCalculator('X % de Y = Z', 'Calcul pourcentage');
+      await page.locator('#pcf1 input.perc').fill('12.5');
+      await page.locator('#pcf1 input.denominator').click();
+      await page.locator('#pcf1 input.denominator').pressSequentially('1234567.89');
+      await expect(page.locator('#pc_more .pc_line')).toHaveCount(4);
+    },
+  },
+  {
+    name: 'percentage solver with an error',
+    async open(page, app) {
+      await app.openCalculator('X % de Y = Z', 'Calcul pourcentage');
+      await page.locator('#pcf1 input.numerator').fill('40');
+      await page.locator('#pcf1 input.denominator').click();
+      await page.locator('#pcf1 input.denominator').pressSequentially('0');
+      await expect(page.locator('#pc_more .pc_error')).toBeVisible();
+    },
+  },
 ];
 
 /** Visible controls lower than 44 px; a link inside running text and a box inside its label are measured by their row. */
