@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loan } from './loan';
+import { loan, loanEntry, loanTexts } from './loan';
 
 describe('loan', () => {
   it.each([
@@ -36,5 +36,31 @@ describe('loan', () => {
     ['a duration that is not a number', 100000, 3, NaN],
   ])('has no results for %s', (_case, capital, rate, years) => {
     expect(loan(capital, rate, years)).toBeUndefined();
+  });
+});
+
+describe('loanEntry', () => {
+  it.each([
+    ['3,5', '3.5', 3.5],
+    ['150000,00', '150000.00', 150000],
+    [' 20 ', ' 20 ', 20],
+    ['', '', NaN],
+    ['  ', '  ', NaN],
+    ['1,000,5', '1.000,5', NaN],
+    ['-2', '-2', -2],
+  ])('%j is rewritten %j and read %s', (typed, text, value) => {
+    expect(loanEntry(typed)).toEqual({ text, value });
+  });
+});
+
+describe('loanTexts', () => {
+  it('writes each result in its shortest decimal form', () => {
+    expect(loanTexts(loan(100000, 3, 1.3)!)).toEqual({
+      NbMensualites: '15.600000000000001',
+      Mensualite: '6544.07',
+      CoutEmprunt: '2087.49',
+      Taux: '2.08',
+      Total: '102087',
+    });
   });
 });

@@ -1,3 +1,5 @@
+import { toNumber } from '../deedfees/amounts';
+
 // The constant monthly payment of a loan. The payment, the interest and the
 // share are truncated to the cent toward minus infinity, in the order written,
 // on 64-bit floats: a product that falls just below a whole cent loses it.
@@ -16,6 +18,31 @@ export interface Loan {
 }
 
 const toCent = (x: number) => Math.floor(x * 100) / 100;
+
+/** The screen's entries and results, in the order its mail-out sends them (each as `input_` and the field). */
+export const LOAN_ENTRIES = ['Capital', 'TauxInteret', 'NbAnnees'] as const;
+export const LOAN_RESULTS = ['NbMensualites', 'Mensualite', 'CoutEmprunt', 'Taux', 'Total'] as const;
+
+/**
+ * An entry as the screen takes it: its first comma made a point (the text the
+ * field then shows), and its number, NaN when it is empty or no number.
+ * @example loanEntry('3,5') // { text: '3.5', value: 3.5 }
+ */
+export function loanEntry(typed: string): { text: string; value: number } {
+  const text = typed.replace(',', '.');
+  return { text, value: text.trim() === '' ? NaN : toNumber(text) };
+}
+
+/** The results as the screen writes them, by field: each in its shortest decimal form. */
+export function loanTexts(r: Loan): Record<(typeof LOAN_RESULTS)[number], string> {
+  return {
+    NbMensualites: String(r.payments),
+    Mensualite: String(r.payment),
+    CoutEmprunt: String(r.interest),
+    Taux: String(r.interestShare),
+    Total: String(r.total),
+  };
+}
 
 /**
  * The loan's results for a capital, a yearly rate in percent and a duration

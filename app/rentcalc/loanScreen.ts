@@ -1,4 +1,3 @@
-import { toNumber } from '../deedfees/amounts';
 import { field, formOf, toggleResults } from '../deedfees/calculator';
 import { CALCULATOR_MAILOUT, closeMailout, openMailout, sendMailout } from '../deedfees/mailout';
 import type { Field } from '../service/requests';
@@ -6,13 +5,10 @@ import { scrollToAnchor } from '../shell/links';
 import type { Screen } from '../shell/screen';
 import { el } from '../ui/dom';
 import { amortisation, byYear, euros, totals, type AmortisationRow, type NoTable } from './amortisation';
-import { loan, type Loan } from './loan';
+import { loan, LOAN_ENTRIES, LOAN_RESULTS, loanEntry, loanTexts, type Loan } from './loan';
 
 // The loan screen `calcChargesPret`: the constant monthly payment, and under
 // it the amortisation table of the same figures.
-
-const ENTRIES = ['Capital', 'TauxInteret', 'NbAnnees'] as const;
-const RESULTS = ['NbMensualites', 'Mensualite', 'CoutEmprunt', 'Taux', 'Total'] as const;
 
 const NO_TABLE: Record<NoTable, string> = {
   fraction: 'Pas de tableau d’amortissement\u00a0: la durée ne fait pas un nombre entier de mois.',
@@ -33,17 +29,18 @@ interface Schedule {
 const computedEntries = new WeakMap<HTMLFormElement, Field[]>();
 const schedules = new WeakMap<HTMLFormElement, Schedule>();
 
-/** An entry with its first comma made a point, written back; NaN when empty or not a number. */
+/** An entry with its first comma made a point, written back. */
 function readEntry(form: HTMLFormElement, name: string): number {
   const input = field(form, name);
-  input.value = input.value.replace(',', '.');
-  return input.value.trim() === '' ? NaN : toNumber(input.value);
+  const entry = loanEntry(input.value);
+  input.value = entry.text;
+  return entry.value;
 }
 
 /** `CalcAmort`, the button "Calculer". */
 export function CalcAmort(form: HTMLFormElement): void {
-  const [capital, rate, years] = ENTRIES.map((name) => readEntry(form, name)) as [number, number, number];
-  const results = loan(capital, rate, years);
+  const [capital, rate, years] = LOAN_ENTRIES.map((name) => readEntry(form, name));
+  const results = loan(capital!, rate!, years!);
   toggleResults(form, results !== undefined);
   if (!results) {
     computedEntries.delete(form);
@@ -51,17 +48,11 @@ export function CalcAmort(form: HTMLFormElement): void {
   }
   computedEntries.set(
     form,
-    ENTRIES.map((name): Field => [`input_${name}`, field(form, name).value]),
+    LOAN_ENTRIES.map((name): Field => [`input_${name}`, field(form, name).value]),
   );
-  const shown: Record<(typeof RESULTS)[number], number> = {
-    NbMensualites: results.payments,
-    Mensualite: results.payment,
-    CoutEmprunt: results.interest,
-    Taux: results.interestShare,
-    Total: results.total,
-  };
-  for (const id of RESULTS) field(form, id).value = String(shown[id]);
-  showSchedule(form, capital, rate, results);
+  const shown = loanTexts(results);
+  for (const id of LOAN_RESULTS) field(form, id).value = shown[id];
+  showSchedule(form, capital!, rate!, results);
   void scrollToAnchor('ancreResultat');
 }
 
@@ -123,7 +114,7 @@ export function envoyerChargesPret(control: HTMLElement): void {
   const form = formOf(control);
   const entries = computedEntries.get(form);
   if (!entries) return;
-  openMailout(CALCULATOR_MAILOUT, [...entries, ...RESULTS.map((id): Field => [`input_${id}`, field(form, id).value])], envoiChargesPret);
+  openMailout(CALCULATOR_MAILOUT, [...entries, ...LOAN_RESULTS.map((id): Field => [`input_${id}`, field(form, id).value])], envoiChargesPret);
 }
 
 /** `envoiChargesPret`: sends the pop-up's record to the mailer. */

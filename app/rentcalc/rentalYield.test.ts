@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readRate, readWhole, rentalYield, withoutFirstPoint, yieldPercent, yieldText, type YieldEntries } from './rentalYield';
+import { readRate, readWhole, rentalYield, withoutFirstPoint, yieldEntry, yieldPercent, yieldText, yieldTexts, type YieldEntries } from './rentalYield';
 
 const NONE: YieldEntries = {
   price: 0,
@@ -48,6 +48,21 @@ const shown = (e: YieldEntries) => {
 describe('rentalYield', () => {
   it('gives the example its ten results', () => {
     expect(shown(EXAMPLE)).toEqual(['500000', '10', '554235', '9.02', '579235', '10.36', '54000', '-5700', '48300', '8.34']);
+  });
+
+  it('writes the results by the elements that show them, a dash where a yield has no value', () => {
+    expect(yieldTexts(rentalYield({ ...EXAMPLE, price: 0, deedFees: 0 }))).toEqual({
+      resPrixAchatPrincipal: '0',
+      resRendementTresBrut: '–',
+      resPrixAchatActeEnMain: '0',
+      resRendementBrut: '–',
+      resInvestissementTotal: '25000',
+      resRendementBrutApresTravaux: '240',
+      resRevenuLocatifPondereSelonTauxOccupation: '54000',
+      resTotalChargesNonRecuperablesNegatif: '-5700',
+      resTotalRevenuLocatifReel: '48300',
+      resRendementNet: '193.2',
+    });
   });
 
   it('shows the weighted income unrounded', () => {
@@ -132,5 +147,15 @@ describe('reading the entries', () => {
     ['1500', '1500'],
   ])('%j is rewritten %j', (text, rewritten) => {
     expect(withoutFirstPoint(text)).toBe(rewritten);
+  });
+
+  it.each([
+    ['price', '1.500', '1500', 1500],
+    ['price', '1.500.000', '1500.000', 1500],
+    ['occupation', '9.5', '95', 95],
+    ['occupation', '12,5', '12,5', 12],
+    ['works', '', '', 0],
+  ] as const)('the %s typed %j is rewritten %j and read %s', (entry, typed, text, value) => {
+    expect(yieldEntry(entry, typed)).toEqual({ text, value });
   });
 });

@@ -101,7 +101,61 @@ export function rentalYield(e: YieldEntries): YieldResults {
 /** No yield where its divisor is 0: a dash, not the text of a non-finite number. */
 export const NO_YIELD = '–';
 
-/** A result as the screen writes it: the shortest decimal form, or the dash for a yield with no value. */
+/** A yield as the screen writes it: the shortest decimal form, or the dash when it has no value. */
 export function yieldText(value: number): string {
   return Number.isFinite(value) ? String(value) : NO_YIELD;
+}
+
+/** The screen's eleven entry fields, in the order its mail-out sends them, with what each holds. */
+export const YIELD_ENTRIES = [
+  ['prixAchatPrincipal', 'price'],
+  ['loyerAnnuel', 'rent'],
+  ['fraisActe', 'deedFees'],
+  ['travauxTvac', 'works'],
+  ['nouveauRevevuLocatif', 'rentAfterWorks'],
+  ['tauxOcuppation', 'occupation'],
+  ['precompteImmobilier', 'propertyTax'],
+  ['fraisGestion', 'management'],
+  ['assurances', 'insurance'],
+  ['reparationsImmeuble', 'repairs'],
+  ['impactEstimeIPP', 'incomeTax'],
+] as const satisfies readonly (readonly [string, keyof YieldEntries])[];
+
+/** The results its mail-out sends after them, in order: the posted name, and the element that shows it. */
+export const YIELD_SENT_RESULTS = [
+  ['totalChargesNonRecuperables', 'resTotalChargesNonRecuperablesNegatif'],
+  ['rendementTresBrut', 'resRendementTresBrut'],
+  ['prixAchatActeEnMain', 'resPrixAchatActeEnMain'],
+  ['rendementBrut', 'resRendementBrut'],
+  ['investissementTotal', 'resInvestissementTotal'],
+  ['rendementBrutApresTravaux', 'resRendementBrutApresTravaux'],
+  ['revenuLocatifPondereSelonTauxOccupation', 'resRevenuLocatifPondereSelonTauxOccupation'],
+  ['totalRevenuLocatifReel', 'resTotalRevenuLocatifReel'],
+  ['rendementNet', 'resRendementNet'],
+] as const;
+
+/**
+ * An entry as the screen takes it: its first point taken out (the text the
+ * field then shows), and its number; the occupation rate read as a decimal one.
+ * @example yieldEntry('price', '1.500') // { text: '1500', value: 1500 }
+ */
+export function yieldEntry(entry: keyof YieldEntries, typed: string): { text: string; value: number } {
+  const text = withoutFirstPoint(typed);
+  return { text, value: entry === 'occupation' ? readRate(text) : readWhole(text) };
+}
+
+/** The ten results as the screen writes them, by the element that shows each. */
+export function yieldTexts(r: YieldResults): Record<string, string> {
+  return {
+    resPrixAchatPrincipal: String(r.price),
+    resRendementTresBrut: yieldText(r.veryGrossYield),
+    resPrixAchatActeEnMain: String(r.priceInHand),
+    resRendementBrut: yieldText(r.grossYield),
+    resInvestissementTotal: String(r.totalInvestment),
+    resRendementBrutApresTravaux: yieldText(r.grossYieldAfterWorks),
+    resRevenuLocatifPondereSelonTauxOccupation: String(r.weightedIncome),
+    resTotalChargesNonRecuperablesNegatif: String(r.chargesNegative),
+    resTotalRevenuLocatifReel: String(r.realIncome),
+    resRendementNet: yieldText(r.netYield),
+  };
 }

@@ -3,24 +3,9 @@ import type { Field } from '../service/requests';
 import { scrollToAnchor, scrollToTop } from '../shell/links';
 import { TWEAK_DELAY } from '../shell/navigation';
 import type { Screen } from '../shell/screen';
-import { readRate, readWhole, rentalYield, withoutFirstPoint, yieldText, type YieldEntries } from './rentalYield';
+import { rentalYield, YIELD_ENTRIES, YIELD_SENT_RESULTS, yieldEntry, yieldTexts, type YieldEntries } from './rentalYield';
 
 // The rental-yield screen `calcRendement`.
-
-/** The eleven entries, in the order the mail-out sends them, with what each is. */
-const ENTRIES: readonly (readonly [id: string, entry: keyof YieldEntries])[] = [
-  ['prixAchatPrincipal', 'price'],
-  ['loyerAnnuel', 'rent'],
-  ['fraisActe', 'deedFees'],
-  ['travauxTvac', 'works'],
-  ['nouveauRevevuLocatif', 'rentAfterWorks'],
-  ['tauxOcuppation', 'occupation'],
-  ['precompteImmobilier', 'propertyTax'],
-  ['fraisGestion', 'management'],
-  ['assurances', 'insurance'],
-  ['reparationsImmeuble', 'repairs'],
-  ['impactEstimeIPP', 'incomeTax'],
-];
 
 const EXAMPLE: Readonly<Record<string, string>> = {
   prixAchatPrincipal: '500000',
@@ -35,19 +20,6 @@ const EXAMPLE: Readonly<Record<string, string>> = {
   reparationsImmeuble: '1200',
   impactEstimeIPP: '1000',
 };
-
-/** The results the mail-out sends, in its order: posted name, element. The price goes as its entry. */
-const SENT_RESULTS: readonly (readonly [name: string, id: string])[] = [
-  ['totalChargesNonRecuperables', 'resTotalChargesNonRecuperablesNegatif'],
-  ['rendementTresBrut', 'resRendementTresBrut'],
-  ['prixAchatActeEnMain', 'resPrixAchatActeEnMain'],
-  ['rendementBrut', 'resRendementBrut'],
-  ['investissementTotal', 'resInvestissementTotal'],
-  ['rendementBrutApresTravaux', 'resRendementBrutApresTravaux'],
-  ['revenuLocatifPondereSelonTauxOccupation', 'resRevenuLocatifPondereSelonTauxOccupation'],
-  ['totalRevenuLocatifReel', 'resTotalRevenuLocatifReel'],
-  ['rendementNet', 'resRendementNet'],
-];
 
 // The entries as they were at the compute that gave the results on show.
 const computedEntries = new WeakMap<HTMLElement, Field[]>();
@@ -70,30 +42,20 @@ const entryField = (root: ParentNode, id: string) => part(root, id) as HTMLInput
 /** `calculReturn`, the button "Calculer". */
 export function calculReturn(root: HTMLElement): void {
   const entries = {} as YieldEntries;
-  for (const [id, entry] of ENTRIES) {
+  for (const [id, entry] of YIELD_ENTRIES) {
     const input = entryField(root, id);
-    input.value = withoutFirstPoint(input.value);
-    entries[entry] = entry === 'occupation' ? readRate(input.value) : readWhole(input.value);
+    const read = yieldEntry(entry, input.value);
+    input.value = read.text;
+    entries[entry] = read.value;
   }
   const r = rentalYield(entries);
   // An empty rent after works takes the yearly rent, on screen too.
   if (r.rentAfterWorks !== entries.rentAfterWorks) entryField(root, 'nouveauRevevuLocatif').value = String(r.rentAfterWorks);
   computedEntries.set(
     root,
-    ENTRIES.map(([id]): Field => [id, entryField(root, id).value]),
+    YIELD_ENTRIES.map(([id]): Field => [id, entryField(root, id).value]),
   );
-  const shown: Record<string, string> = {
-    resPrixAchatPrincipal: String(r.price),
-    resRendementTresBrut: yieldText(r.veryGrossYield),
-    resPrixAchatActeEnMain: String(r.priceInHand),
-    resRendementBrut: yieldText(r.grossYield),
-    resInvestissementTotal: String(r.totalInvestment),
-    resRendementBrutApresTravaux: yieldText(r.grossYieldAfterWorks),
-    resRevenuLocatifPondereSelonTauxOccupation: String(r.weightedIncome),
-    resTotalChargesNonRecuperablesNegatif: String(r.chargesNegative),
-    resTotalRevenuLocatifReel: String(r.realIncome),
-    resRendementNet: yieldText(r.netYield),
-  };
+  const shown = yieldTexts(r);
   part(root, 'resultsReturn').hidden = false;
   for (const [id, text] of Object.entries(shown)) part(root, id).textContent = text;
   void scrollToAnchor('ancreResultat');
@@ -101,12 +63,12 @@ export function calculReturn(root: HTMLElement): void {
 
 /** `funcFillForm`, the button "Un exemple": the example's entries, not yet computed. */
 export function funcFillForm(root: HTMLElement): void {
-  for (const [id] of ENTRIES) entryField(root, id).value = EXAMPLE[id] ?? '';
+  for (const [id] of YIELD_ENTRIES) entryField(root, id).value = EXAMPLE[id] ?? '';
 }
 
 /** `funcFlushForm`, the button "Tout effacer": entries, results and an open pop-up go. */
 export function funcFlushForm(root: HTMLElement): void {
-  for (const [id] of ENTRIES) entryField(root, id).value = '';
+  for (const [id] of YIELD_ENTRIES) entryField(root, id).value = '';
   const results = part(root, 'resultsReturn');
   for (const line of results.querySelectorAll('dd')) line.textContent = '';
   results.querySelector('form.mailout')?.remove();
@@ -141,7 +103,7 @@ export function envoyerRendement(control: HTMLElement): void {
   const root = calculation(control);
   const entries = computedEntries.get(root);
   if (!entries) return;
-  const results = SENT_RESULTS.map(([name, id]): Field => [name, part(root, id).textContent ?? '']);
+  const results = YIELD_SENT_RESULTS.map(([name, id]): Field => [name, part(root, id).textContent ?? '']);
   openMailout(CALCULATOR_MAILOUT, [...entries, ...results], envoiRendement);
 }
 
