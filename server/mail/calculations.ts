@@ -12,11 +12,12 @@ import {
   shortest,
   shortestOrUndefined,
   year,
+  yieldOrDash,
   type FieldForm,
 } from './forms.ts';
 import { MONTHS, type IndexRow } from '../../app/rentcalc/indexation.ts';
 import { rentParagraphs, rentRecordProblem } from './rentRecord.ts';
-import { brusselsResults, mortgageResults, purchaseResults, walloonResults, type ResultsOf } from './results.ts';
+import { brusselsResults, loanResults, mortgageResults, purchaseResults, walloonResults, yieldResults, type ResultsOf } from './results.ts';
 
 /** A field of a mail-out record, labelled as the calculator's screen labels it. */
 interface CalculationField {
@@ -138,6 +139,7 @@ export const calculations: readonly Calculation[] = [
         'du prêt envisagé (annuités constantes). Votre organisme financier pressenti doit pouvoir vous ' +
         'donner une information fiable de ce type, avec tableau d’amortissement.',
     ],
+    results: loanResults,
   },
   {
     type: 'calcRendement',
@@ -156,19 +158,20 @@ export const calculations: readonly Calculation[] = [
       { key: 'reparationsImmeuble', label: 'Réparations immeuble', form: optionalEntry },
       { key: 'impactEstimeIPP', label: 'Impact estimé IPP', form: optionalEntry },
       { key: 'totalChargesNonRecuperables', label: 'Total charges non récupérables', form: shortest },
-      { key: 'rendementTresBrut', label: 'Rendement très brut (%)', form: shortestOrUndefined },
+      { key: 'rendementTresBrut', label: 'Rendement très brut (%)', form: yieldOrDash },
       { key: 'prixAchatActeEnMain', label: "Prix d'achat acte en main", form: shortest },
-      { key: 'rendementBrut', label: 'Rendement brut (%)', form: shortestOrUndefined },
+      { key: 'rendementBrut', label: 'Rendement brut (%)', form: yieldOrDash },
       { key: 'investissementTotal', label: 'Investissement total', form: shortest },
-      { key: 'rendementBrutApresTravaux', label: 'Rendement brut sur investissement total (%)', form: shortestOrUndefined },
+      { key: 'rendementBrutApresTravaux', label: 'Rendement brut sur investissement total (%)', form: yieldOrDash },
       { key: 'revenuLocatifPondereSelonTauxOccupation', label: "Revenu locatif pondéré selon le taux d'occupation", form: shortest },
       { key: 'totalRevenuLocatifReel', label: 'Total revenu locatif réel', form: shortest },
-      { key: 'rendementNet', label: 'Rendement net (%)', form: shortestOrUndefined },
+      { key: 'rendementNet', label: 'Rendement net (%)', form: yieldOrDash },
     ],
     notes: [
       'Ces outils de calcul automatiques mis gratuitement à votre disposition sont indicatifs. ' +
         `Les champs laissés vides sont considérés comme des ${quoted('0')}.`,
     ],
+    results: yieldResults,
   },
   {
     type: null,

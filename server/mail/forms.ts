@@ -1,4 +1,5 @@
 import { readAmount } from '../../app/deedfees/amounts.ts';
+import { NO_YIELD } from '../../app/rentcalc/rentalYield.ts';
 
 // What each field of a mail-out record may hold: only what its screen can
 // write there. The mail goes out in the agency's name, so no field may carry a
@@ -68,6 +69,12 @@ export const shortest: FieldForm = {
 export const shortestOrUndefined: FieldForm = {
   accepts: isShortest,
   read: shortest.read,
+};
+
+/** A yield of the rental-yield screen: the shortest form of a finite number, or the dash of a yield whose divisor is 0. */
+export const yieldOrDash: FieldForm = {
+  accepts: (text) => text === NO_YIELD || shortest.accepts(text),
+  read: (text) => (text === NO_YIELD ? { value: NaN, unit: 0 } : shortest.read!(text)),
 };
 
 /** An index value as the service's table gives it: "103.81". */

@@ -50,12 +50,14 @@ export function readRecord(body: unknown, known: RecordContext): RecordResult {
     values.set(field.key, value);
   }
 
-  const results = calculation.results?.(values) ?? {};
+  const results = calculation.results ? calculation.results(values) : {};
+  if (results === undefined) return fail('Ces entrées ne donnent aucun résultat.');
   const formOf = new Map(calculation.fields.map((field) => [field.key, field.form]));
   for (const [key, value] of Object.entries(results)) {
     const shown = formOf.get(key)!.read!(values.get(key)!);
-    // One unit of the last written digit: what writing the result may round away.
-    if (!(Math.abs(shown.value - value) <= shown.unit)) return fail(`Résultat incohérent avec les entrées${NBSP}: ${key}.`);
+    // One unit of the last written digit: what writing the result may round away; a result without a value is written as such.
+    const agrees = Object.is(shown.value, value) || Math.abs(shown.value - value) <= shown.unit;
+    if (!agrees) return fail(`Résultat incohérent avec les entrées${NBSP}: ${key}.`);
   }
   const problem = calculation.check?.(values, known);
   if (problem !== undefined) return fail(problem);

@@ -115,9 +115,11 @@ describe('POST /mailer.php', () => {
     ['calcFraisacteHyp', mortgageRecord(), `Honoraires notariaux${NBSP}: (tvac) 706,18`],
     ['calcFraisacteHyp at the reduced rate', mortgageRecord({ email: 'hypotheque.reduit@exemple.be', input_taux1: 'Réduit', input_honor: '296', input_honorTVA: '62', input_honorTTC: '358,36', input_provis: '3.263' }), `Taux${NBSP}: Réduit`],
     ['calcChargesPret', loanRecord(['150000', '3.5', '15', '180', '1072.32', '43017.59', '28.67', '193017']), 'annuités'],
-    ['calcChargesPret at a zero rate', loanRecord(['100000', '0', '20', '240', 'NaN', 'NaN', 'NaN', 'NaN']), 'NaN'],
+    // A loan without interest: the capital ÷ the months.
+    ['calcChargesPret at a zero rate', loanRecord(['100000', '0', '20', '240', '416.66', '0', '0', '100000']), '416.66'],
     ['calcRendement', yieldRecord(['500000', '50000', '54235', '25000', '60000', '90', '2000', '500', '1000', '1200', '1000'], ['-5700', '10', '554235', '9.02', '579235', '10.36', '54000', '48300', '8.34']), 'rendement'],
-    ['calcRendement with empty fields', yieldRecord(['', '12345', '', '', '12345', '7', '', '', '', '', ''], ['0', 'Infinity', '0', 'Infinity', '0', 'Infinity', '864.1500000000001', '864.1500000000001', 'Infinity']), '864.1500000000001'],
+    // A yield whose divisor is 0 is written as a dash.
+    ['calcRendement with empty fields', yieldRecord(['', '12345', '', '', '12345', '7', '', '', '', '', ''], ['0', '–', '0', '–', '0', '–', '864.1500000000001', '864.1500000000001', '–']), `Rendement net (%)${NBSP}: –`],
     ['rent indexation (no type)', rentRecord(), 'février'],
   ];
 
@@ -204,6 +206,14 @@ describe('POST /mailer.php', () => {
     ['the jump claimed in Brussels', formBody(rentRecord({ region: 'Bruxelles' })), `Résultat incohérent avec les entrées${NBSP}: decretWallonie.`],
     ['the jump left out where it applies', formBody(rentRecord({ decretWallonie: 'false' })), `Résultat incohérent avec les entrées${NBSP}: decretWallonie.`],
     ['a month not in the table', formBody(rentRecord({ anneeIndexation: '2030', decretWallonie: 'false' })), `Résultat incohérent avec les entrées${NBSP}: ISnew.`],
+    ['a loan payment its entries do not give', formBody(loanRecord(['150000', '3.5', '15', '180', '1072.35', '43017.59', '28.67', '193017'])), `Résultat incohérent avec les entrées${NBSP}: input_Mensualite.`],
+    ['the loan results of another duration', formBody(loanRecord(['150000', '3.5', '20', '180', '1072.32', '43017.59', '28.67', '193017'])), `Résultat incohérent avec les entrées${NBSP}: input_NbMensualites.`],
+    ['a loan without interest sent with the text of 0 ÷ 0', formBody(loanRecord(['100000', '0', '20', '240', 'NaN', 'NaN', 'NaN', 'NaN'])), `Résultat incohérent avec les entrées${NBSP}: input_Mensualite.`],
+    ['a loan of no duration, which the screen shows no results for', formBody(loanRecord(['100000', '3', '0', '0', 'NaN', 'NaN', 'NaN', 'NaN'])), 'Ces entrées ne donnent aucun résultat.'],
+    ['a loan of no capital', formBody(loanRecord(['0', '3', '20', '240', '0', '0', 'NaN', '0'])), 'Ces entrées ne donnent aucun résultat.'],
+    ['a yield written as the text of a division by 0', formBody(yieldRecord(['', '12000', '', '', '', '', '', '', '', '', ''], ['0', 'Infinity', '0', 'Infinity', '0', 'Infinity', '0', '0', 'Infinity'])), `Valeur invalide${NBSP}: rendementTresBrut.`],
+    ['a dash for a yield that has a value', formBody(yieldRecord(['500000', '50000', '54235', '25000', '60000', '90', '2000', '500', '1000', '1200', '1000'], ['-5700', '10', '554235', '9.02', '579235', '10.36', '54000', '48300', '–'])), `Résultat incohérent avec les entrées${NBSP}: rendementNet.`],
+    ['the yield results of another price', formBody(yieldRecord(['400000', '50000', '54235', '25000', '60000', '90', '2000', '500', '1000', '1200', '1000'], ['-5700', '10', '554235', '9.02', '579235', '10.36', '54000', '48300', '8.34'])), `Résultat incohérent avec les entrées${NBSP}: rendementTresBrut.`],
   ];
 
   it.each(badRecords)('refuses %s with 400 and queues nothing', async (_name, payload, error) => {
