@@ -181,3 +181,105 @@ test.describe('result mail-out', () => {
   }
 });
 
+
+test.describe('loan and yield mail-outs', () => {
+  test('the loan: entries as computed, results as shown, each under its label in the message', async ({ page, app }) => {
+    const link = 'Prêts\u00a0: calcul des annuités constantes';
+    await app.openCalculator(link, link, { platform: 'Android' });
+    await expect(page.getByLabel('Capital à financer')).toHaveAttribute('type', 'tel');
+    await page.getByLabel('Capital à financer').fill('150000');
+    await page.getByLabel("Taux d'interêt annuel").fill('3,5');
+    await page.getByLabel("Nombre d'années").fill('15');
+    await page.getByRole('button', { name: 'Calculer', exact: true }).click();
+    await expect(page.locator('#Mensualite')).toHaveValue('1072.32');
+    // Typed after the compute, not computed: the mail keeps the entries that gave its figures.
+    await page.getByLabel('Capital à financer').fill('999');
+
+    const record: [string, string][] = [
+      ['input_Capital', '150000'],
+      ['input_TauxInteret', '3.5'],
+      ['input_NbAnnees', '15'],
+      ['input_NbMensualites', '180'],
+      ['input_Mensualite', '1072.32'],
+      ['input_CoutEmprunt', '43017.59'],
+      ['input_Taux', '28.67'],
+      ['input_Total', '193017'],
+    ];
+    const mail = await expectMailed(page, { type: 'calcChargesPret', subject: "Votre calcul\u00a0: annuités constantes d'un prêt", record });
+    const lines = mail.text.split('\n');
+    for (const line of [
+      'Capital à financer\u00a0: 150000',
+      "Taux d'interêt annuel\u00a0: 3.5",
+      "Nombre d'années\u00a0: 15",
+      'Nombre de mensualités (mois)\u00a0: 180',
+      'Mensualités constantes (capital + intérêts)\u00a0: 1072.32',
+      'Intérêts cumulés\u00a0: 43017.59',
+      '% du capital emprunté\u00a0: 28.67',
+      'MTR (capital + intérêts)\u00a0: 193017',
+    ]) {
+      expect(lines).toContain(line);
+    }
+    for (const [, value] of record) expect(mail.html).toContain(`>${value}</td>`);
+  });
+
+  test('the yield: the eleven entries and nine results by their bare names, each under its label in the message', async ({ page, app }) => {
+    await app.openCalculator('Calcul de rendement', 'Calcul de rendement');
+    await page.getByRole('button', { name: 'Un exemple' }).click();
+    // Left empty, the rent after works takes the yearly rent at the compute.
+    await page.getByLabel('Revenus locatifs après travaux').fill('');
+    await page.getByRole('button', { name: 'Calculer', exact: true }).click();
+    await expect(page.locator('#resRendementNet')).toHaveText('6.78');
+
+    const record: [string, string][] = [
+      ['prixAchatPrincipal', '500000'],
+      ['loyerAnnuel', '50000'],
+      ['fraisActe', '54235'],
+      ['travauxTvac', '25000'],
+      ['nouveauRevevuLocatif', '50000'],
+      ['tauxOcuppation', '90'],
+      ['precompteImmobilier', '2000'],
+      ['fraisGestion', '500'],
+      ['assurances', '1000'],
+      ['reparationsImmeuble', '1200'],
+      ['impactEstimeIPP', '1000'],
+      ['totalChargesNonRecuperables', '-5700'],
+      ['rendementTresBrut', '10'],
+      ['prixAchatActeEnMain', '554235'],
+      ['rendementBrut', '9.02'],
+      ['investissementTotal', '579235'],
+      ['rendementBrutApresTravaux', '8.63'],
+      ['revenuLocatifPondereSelonTauxOccupation', '45000'],
+      ['totalRevenuLocatifReel', '39300'],
+      ['rendementNet', '6.78'],
+    ];
+    const mail = await expectMailed(page, { type: 'calcRendement', subject: 'Votre calcul\u00a0: rendement locatif', record });
+    const lines = mail.text.split('\n');
+    for (const line of ["Prix d'achat principal\u00a0: 500000", "Taux d'occupation (%)\u00a0: 90", 'Total charges non récupérables\u00a0: -5700', 'Rendement net (%)\u00a0: 6.78']) {
+      expect(lines).toContain(line);
+    }
+  });
+
+  test('the yield with a divisor of 0: its dashes arrive as shown', async ({ page, app }) => {
+    await app.openCalculator('Calcul de rendement', 'Calcul de rendement');
+    await page.getByLabel('Loyer annuel').fill('12000');
+    await page.getByRole('button', { name: 'Calculer', exact: true }).click();
+    await expect(page.locator('#resRendementBrut')).toHaveText('–');
+    // The rent after works takes the yearly rent; nothing else given, every yield has a divisor of 0.
+    const entries = ['', '12000', '', '', '12000', '', '', '', '', '', ''];
+    const names = ['prixAchatPrincipal', 'loyerAnnuel', 'fraisActe', 'travauxTvac', 'nouveauRevevuLocatif', 'tauxOcuppation', 'precompteImmobilier', 'fraisGestion', 'assurances', 'reparationsImmeuble', 'impactEstimeIPP'];
+    const record: [string, string][] = [
+      ...names.map((name, i): [string, string] => [name, entries[i]!]),
+      ['totalChargesNonRecuperables', '0'],
+      ['rendementTresBrut', '–'],
+      ['prixAchatActeEnMain', '0'],
+      ['rendementBrut', '–'],
+      ['investissementTotal', '0'],
+      ['rendementBrutApresTravaux', '–'],
+      ['revenuLocatifPondereSelonTauxOccupation', '0'],
+      ['totalRevenuLocatifReel', '0'],
+      ['rendementNet', '–'],
+    ];
+    const mail = await expectMailed(page, { type: 'calcRendement', subject: 'Votre calcul\u00a0: rendement locatif', record });
+    expect(mail.text.split('\n')).toContain('Rendement très brut (%)\u00a0: –');
+  });
+});

@@ -141,6 +141,14 @@ test.describe('rental yield explanations', () => {
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
   });
 
+  test('Back, with the explanations open, acts as the back button', async ({ page, app }) => {
+    await openYield(app);
+    await page.getByRole('link', { name: 'Ouvrir les explications' }).click();
+    await page.goBack();
+    await app.screen('Calculs pratiques');
+    await expect(page).toHaveURL(/#calculs$/);
+  });
+
   test('read comfortably on a phone: full-size text, lines of a readable length', async ({ page, app }) => {
     await openYield(app);
     await page.getByRole('link', { name: 'Ouvrir les explications' }).click();
