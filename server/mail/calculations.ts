@@ -122,7 +122,7 @@ export const calculations: readonly Calculation[] = [
   },
   {
     type: 'calcChargesPret',
-    title: 'Prêts : calcul des annuités constantes',
+    title: `Prêts${NBSP}: calcul des annuités constantes`,
     subject: `Votre calcul${NBSP}: annuités constantes d'un prêt`,
     fields: [
       { key: 'input_Capital', label: 'Capital à financer :', form: amountEntry },
