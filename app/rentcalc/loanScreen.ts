@@ -1,6 +1,5 @@
-import { field, formOf, toggleResults } from '../deedfees/calculator';
-import { CALCULATOR_MAILOUT, closeMailout, openMailout, sendMailout } from '../deedfees/mailout';
-import type { Field } from '../service/requests';
+import { field, formOf, resultMailout, toggleResults } from '../deedfees/calculator';
+import { closeMailout } from '../deedfees/mailout';
 import { scrollToAnchor } from '../shell/links';
 import type { Screen } from '../shell/screen';
 import { el } from '../ui/dom';
@@ -24,9 +23,7 @@ interface Schedule {
   interest: number;
 }
 
-// The entries as they were at the compute that gave the results on show: the
-// mail must state what gave its figures, whatever was typed since.
-const computedEntries = new WeakMap<HTMLFormElement, Field[]>();
+const mailout = resultMailout('calcChargesPret', [...LOAN_ENTRIES, ...LOAN_RESULTS]);
 const schedules = new WeakMap<HTMLFormElement, Schedule>();
 
 /** An entry with its first comma made a point, written back. */
@@ -42,14 +39,9 @@ export function CalcAmort(form: HTMLFormElement): void {
   const [capital, rate, years] = LOAN_ENTRIES.map((name) => readEntry(form, name));
   const results = loan(capital!, rate!, years!);
   toggleResults(form, results !== undefined);
-  if (!results) {
-    computedEntries.delete(form);
-    return;
-  }
-  computedEntries.set(
-    form,
-    LOAN_ENTRIES.map((name): Field => [`input_${name}`, field(form, name).value]),
-  );
+  if (!results) return;
+  // The entries that gave the results on show go in their mail, whatever is typed since.
+  mailout.computed(form, Object.fromEntries(LOAN_ENTRIES.map((name) => [name, field(form, name).value])));
   const shown = loanTexts(results);
   for (const id of LOAN_RESULTS) field(form, id).value = shown[id];
   showSchedule(form, capital!, rate!, results);
@@ -110,18 +102,10 @@ function lastPaymentNote(schedule: Schedule, tableInterest: number): string {
 }
 
 /** `envoyerChargesPret`, the mail-out link: the pop-up with the computed entries and the results as shown. */
-export function envoyerChargesPret(control: HTMLElement): void {
-  const form = formOf(control);
-  const entries = computedEntries.get(form);
-  if (!entries) return;
-  openMailout(CALCULATOR_MAILOUT, [...entries, ...LOAN_RESULTS.map((id): Field => [`input_${id}`, field(form, id).value])], envoiChargesPret);
-}
+export const envoyerChargesPret = mailout.open;
 
 /** `envoiChargesPret`: sends the pop-up's record to the mailer. */
-export function envoiChargesPret(form: HTMLFormElement): boolean {
-  void sendMailout(form, CALCULATOR_MAILOUT, 'calcChargesPret');
-  return false;
-}
+export const envoiChargesPret = mailout.send;
 
 export const calcChargesPret: Screen = {
   id: 'calcChargesPret',

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { YIELD_SENT_RESULTS } from '../../app/rentcalc/rentalYield.ts';
 import { findCalculation } from './calculations.ts';
 import { composeCalculation } from './compose.ts';
 
@@ -17,14 +18,22 @@ function text(html: string): string {
     .trim();
 }
 
-/** The screen's title and the label of each record key: `input_` and a field's id, or a choice group's name. */
-function screenLabels(type: string): { title: string; labels: Map<string, string> } {
+type KeyOf = (id: string) => string;
+
+const inputKey: KeyOf = (id) => `input_${id}`;
+
+/**
+ * The screen's title and the label of each value, by the key its record sends
+ * it under: a field's label, a choice group's legend, a result line's term.
+ */
+function screenLabels(type: string, keyOf: KeyOf): { title: string; labels: Map<string, string> } {
   const page = readFileSync(resolve(SCREENS, `${type}.html`), 'utf8');
   const labels = new Map<string, string>();
-  for (const [, id, label] of page.matchAll(/<label for="(\w+)">(.*?)<\/label>/g)) labels.set(`input_${id}`, text(label!));
+  for (const [, id, label] of page.matchAll(/<label for="(\w+)">(.*?)<\/label>/g)) labels.set(keyOf(id!), text(label!));
   for (const [, legend, group] of page.matchAll(/<legend>(.*?)<\/legend>\s*<label><input type="radio" name="(\w+)"/g)) {
-    labels.set(`input_${group}`, text(legend!));
+    labels.set(keyOf(group!), text(legend!));
   }
+  for (const [, label, id] of page.matchAll(/<dt>(.*?)<\/dt><dd id="(\w+)">/g)) labels.set(keyOf(id!), text(label!));
   return { title: text(/<h1>(.*?)<\/h1>/.exec(page)![1]!), labels };
 }
 
@@ -42,23 +51,32 @@ function mailLabels(type: string): Map<string, string> {
   );
 }
 
+// The yield's results go under names of their own; its entries under their ids.
+const YIELD_NAMES = new Map<string, string>(YIELD_SENT_RESULTS.map(([name, id]) => [id, name]));
+
 describe.each([
-  // type, record keys the screen shows no field for
-  ['calcFraisacte', []],
-  ['calcFraisacteBxl', []],
-  ['calcFraisacteWal', []],
-  ['calcFraisacteHyp', ['input_honorTTC']],
-])('the %s mail', (type, unshown: string[]) => {
-  const screen = screenLabels(type);
+  // type, the key of a screen field, record keys the screen shows no field for, screen fields the record does not send,
+  // whether the mail adds the colon that the screen's labels go without
+  ['calcFraisacte', inputKey, [], [], false],
+  ['calcFraisacteBxl', inputKey, [], [], false],
+  ['calcFraisacteWal', inputKey, [], [], false],
+  ['calcFraisacteHyp', inputKey, ['input_honorTTC'], [], false],
+  ['calcChargesPret', inputKey, [], [], false],
+  // The price is sent as its entry only.
+  ['calcRendement', (id: string) => YIELD_NAMES.get(id) ?? id, [], ['resPrixAchatPrincipal'], true],
+] as [string, KeyOf, string[], string[], boolean][])('the %s mail', (type, keyOf, unshown, unsent, colon) => {
+  const screen = screenLabels(type, keyOf);
   const mail = mailLabels(type);
+  const sent = [...screen.labels.keys()].filter((key) => !unsent.includes(key));
 
   it('labels every value shown on the screen as the screen does', () => {
     const shown = [...mail.keys()].filter((key) => !unshown.includes(key));
-    expect(shown.map((key) => [key, mail.get(key)])).toEqual(shown.map((key) => [key, screen.labels.get(key)]));
+    const mailed = (label: string | undefined) => (colon && label !== undefined ? `${label}\u00a0:` : label);
+    expect(shown.map((key) => [key, mail.get(key)])).toEqual(shown.map((key) => [key, mailed(screen.labels.get(key))]));
   });
 
   it('has a value for every field of the screen, and no other', () => {
-    expect([...screen.labels.keys()].sort()).toEqual([...mail.keys()].filter((key) => !unshown.includes(key)).sort());
+    expect(sent.sort()).toEqual([...mail.keys()].filter((key) => !unshown.includes(key)).sort());
   });
 
   it('is titled as the screen', () => {
