@@ -24,6 +24,12 @@ const calculator = (link: string, title: string): ScreenVisit => ({
   open: (_page, app) => app.openCalculator(link, title),
 });
 
+/** Opens the mail-out pop-up of the results on show. */
+async function openPopup(page: Page) {
+  await page.getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." }).click();
+  await expect(page.getByPlaceholder('Votre e-mail')).toBeVisible();
+}
+
 /** A calculator with its results and the mail-out pop-up open. */
 const withResults = (name: string, link: string, title: string, entry: string, amount: string): ScreenVisit => ({
   name: `${name} with results and the mail-out pop-up`,
@@ -33,8 +39,7 @@ const withResults = (name: string, link: string, title: string, entry: string, a
     await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
     // Contrast is measured on the results as they stay, not halfway through their fade.
     await expect(page.locator('#resultsFraisActe')).toHaveCSS('opacity', '1');
-    await page.getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." }).click();
-    await expect(page.getByPlaceholder('Votre e-mail')).toBeVisible();
+    await openPopup(page);
   },
 });
 
@@ -109,8 +114,7 @@ const SCREENS: ScreenVisit[] = [
       await expect(page.locator('#resultsFraisActe')).toHaveCSS('opacity', '1');
       await page.getByText('Tableau d’amortissement', { exact: true }).click();
       await page.getByRole('button', { name: 'Par mois' }).click();
-      await page.getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." }).click();
-      await expect(page.getByPlaceholder('Votre e-mail')).toBeVisible();
+      await openPopup(page);
     },
   },
   {
@@ -119,8 +123,7 @@ const SCREENS: ScreenVisit[] = [
       await app.openCalculator('Calcul de rendement', 'Calcul de rendement');
       await page.getByRole('button', { name: 'Un exemple' }).click();
       await page.getByRole('button', { name: 'Calculer', exact: true }).click();
-      await page.getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." }).click();
-      await expect(page.getByPlaceholder('Votre e-mail')).toBeVisible();
+      await openPopup(page);
     },
   },
   {
