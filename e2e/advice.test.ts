@@ -140,6 +140,18 @@ test.describe('the advice of the day', () => {
     expect(seen[1]![2]).toBe(1);
   });
 
+  test('two taps during the fade end two rows on', async ({ page, app }) => {
+    await drawAlways(page, 0);
+    await openAdvice(page, app);
+    await expect(rowTitle(page)).toHaveText(titles[0]!);
+    const next = block(page).getByRole('button', { name: 'Conseil suivant' });
+    await next.click();
+    await next.click();
+    await expect(rowTitle(page)).toHaveText(titles[2]!);
+    await expect(block(page)).toHaveCSS('opacity', '1');
+    await expect(rowTitle(page)).toHaveText(titles[2]!);
+  });
+
   test('a tap brings the page back to its top 60 ms later, while the block fades out', async ({ page, app }) => {
     await page.clock.install();
     await drawAlways(page, 0);

@@ -87,6 +87,16 @@ test.describe('result mail-out', () => {
     expect(mail.text).not.toContain('7500');
   });
 
+  test('a double tap on Envoyer sends one message', async ({ page, app }) => {
+    await computed(app, page);
+    const posts = countMailerPosts(page);
+    const form = await popup(page);
+    await form.getByPlaceholder('Votre e-mail').fill(uniqueAddress('double'));
+    await form.getByRole('button', { name: 'Envoyer' }).dblclick();
+    await expect(form.getByText('Envoyé\u00a0! Vérifiez vos e-mails (y compris la boite "spam")...')).toBeVisible();
+    expect(posts()).toBe(1);
+  });
+
   test('validates the address in French and sends nothing until it is valid', async ({ page, app }) => {
     await computed(app, page);
     const posts = countMailerPosts(page);

@@ -148,6 +148,45 @@ test.describe('rent indexation', () => {
     }
   });
 
+  test('of two quick computes, the later one stays, and an answer for a screen left shows nowhere', async ({ page, app }) => {
+    await openRent(app, page);
+    // The first answer is held until the second has been shown.
+    let first = true;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/indices-sante.php', async (route) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      await route.continue();
+    });
+    await fill(page, { ...BRUSSELS, rent: '500' });
+    await compute(page);
+    await fill(page, { ...BRUSSELS, rent: '900' });
+    await compute(page);
+    await expect(result(page).locator('.result-text')).toContainText(`900${THIN}€`);
+    release();
+    await page.waitForTimeout(300);
+    await expect(result(page).locator('.result-text')).toContainText(`900${THIN}€`);
+
+    // Asked, then left for the calculators before the answer: nothing scrolls there.
+    let releaseLast!: () => void;
+    const heldLast = new Promise<void>((resolve) => (releaseLast = resolve));
+    await page.unroute('**/indices-sante.php');
+    await page.route('**/indices-sante.php', async (route) => {
+      await heldLast;
+      await route.continue();
+    });
+    await compute(page);
+    await page.getByRole('link', { name: 'Retour' }).click();
+    await expect(page.locator('#menu a')).toHaveCount(9);
+    releaseLast();
+    await page.waitForTimeout(700);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await expect(page.locator('#loyerResultat')).toHaveCount(0);
+  });
+
   test('offline with a kept table: the result all the same, with no word of it', async ({ page, app, context, consoleErrors }) => {
     consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/);
     await openRent(app, page);

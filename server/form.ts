@@ -42,3 +42,9 @@ export async function acceptFormsOnly(app: FastifyInstance): Promise<void> {
   app.removeAllContentTypeParsers();
   await app.register(formbody, { parser: parseForm });
 }
+
+/** A field name from the client, as an answer may echo it: short and printable. */
+export function printable(key: string): string {
+  const shown = key.replace(/[^\x20-\x7e]/g, '?');
+  return shown.length > 40 ? `${shown.slice(0, 40)}…` : shown;
+}

@@ -16,7 +16,10 @@ describe('server process', () => {
   const dir = makeTempDir();
   afterAll(() => dir.remove());
 
-  const env = (settings: Env) => ({ PATH: process.env.PATH, HOST: '127.0.0.1', LOG_LEVEL: 'info', ...settings });
+  // A built app of its own, so that no warning of a missing build reaches stdout before the app is built.
+  const builtApp = join(dir.path, 'built');
+  mkdirSync(builtApp);
+  const env = (settings: Env) => ({ PATH: process.env.PATH, HOST: '127.0.0.1', LOG_LEVEL: 'info', STATIC_DIR: builtApp, ...settings });
 
   function startFails(settings: Env) {
     const result = spawnSync(process.execPath, SERVER, { cwd: ROOT, env: env(settings), encoding: 'utf8', timeout: 20_000 });

@@ -52,13 +52,34 @@ function adviceParts(index: number, [title, text]: AdviceRow): HTMLElement[] {
   ];
 }
 
+// The row a swap under way is going to: a tap meanwhile still carries the
+// shown row's neighbours, so it steps from there, and two quick taps go two rows on.
+const pending = new WeakMap<HTMLElement, number>();
+
+function stepFromPending(block: HTMLElement, choice: AdviceChoice): AdviceChoice {
+  const target = pending.get(block);
+  const shown = Number(block.dataset.index);
+  if (choice === 'random' || target === undefined || Number.isNaN(shown)) return choice;
+  return target + (choice - shown);
+}
+
 /** `conseil`: fades the advice block `block` over to the row of `choice`, and brings the page back to its top. */
 export function conseil(block: HTMLElement | null, choice: AdviceChoice): void {
   if (!block) return;
-  const index = adviceIndex(choice, Conseils.length);
+  const index = adviceIndex(stepFromPending(block, choice), Conseils.length);
   const row = Conseils[index];
   if (!row) return;
-  void fadeSwap(block, () => block.replaceChildren(...adviceParts(index, row)), SLOW);
+  pending.set(block, index);
+  void fadeSwap(
+    block,
+    () => {
+      block.dataset.index = String(index);
+      block.replaceChildren(...adviceParts(index, row));
+    },
+    SLOW,
+  ).then(() => {
+    if (pending.get(block) === index) pending.delete(block);
+  });
   setTimeout(() => {
     if (block.isConnected) window.scrollTo(0, 0);
   }, 60);

@@ -71,6 +71,8 @@ export async function getFeed(url: string, visit: Visit): Promise<void> {
   }
   shown ??= keptCopy();
   if (shown === null) {
+    // Left meanwhile: the alert would speak of another screen.
+    if (!visit.current) return;
     void platform.dialog.alert(OFFLINE_ALERT);
     const block = host();
     if (block) showErrorBlock(block, UNREACHABLE);

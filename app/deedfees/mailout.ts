@@ -139,7 +139,11 @@ export async function sendMailout(
   for (const hidden of form.querySelectorAll<HTMLInputElement>('.snapshot input')) record.push([hidden.name, encode(hidden.name, hidden.value)]);
   if (type) record.push(['type', type]);
   const screenLink = byId(place.linkId);
+  // A second tap while the first is under way sends nothing more.
+  if ('sending' in form.dataset) return;
+  form.dataset.sending = '';
   void showOverlay();
+  const overlay = byId('load');
   let accepted = true;
   try {
     await postForJson(servicePage('/mailer.php'), record);
@@ -147,7 +151,9 @@ export async function sendMailout(
     console.log(String(err));
     accepted = false;
   }
-  removeOverlay();
+  delete form.dataset.sending;
+  // Only this send's spinner: a screen change meanwhile has its own.
+  removeOverlay(overlay);
   // A screen left meanwhile only loses its overlay.
   if (!screenLink?.isConnected) return;
   if (!accepted) {

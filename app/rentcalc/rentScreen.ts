@@ -121,6 +121,9 @@ function notYetKnown(): Node[] {
   return [el('p', {}, "L'indice santé n'est pas encore connu pour la période choisie. Vérifiez le calendrier de publications ", link, '.')];
 }
 
+// The taps on "Calculer" of each form, counted: an answer that a later tap overtook is dropped.
+const lastCompute = new WeakMap<HTMLFormElement, number>();
+
 /** `calculLoyer`, the button "Calculer": looks the indices up, then shows the new rent or why there is none. */
 export async function calculLoyer(form: HTMLFormElement): Promise<void> {
   const results = form.querySelector<HTMLElement>('#resultsFraisActe');
@@ -129,6 +132,8 @@ export async function calculLoyer(form: HTMLFormElement): Promise<void> {
   if (!results || !area) return;
   const rentText = control<HTMLInputElement>(form, 'loyer').value.replace(',', '.');
   const rent = rentText.trim() === '' ? NaN : toNumber(rentText);
+  const ticket = (lastCompute.get(form) ?? 0) + 1;
+  lastCompute.set(form, ticket);
   hide(results);
   if (Number.isNaN(rent)) return;
   if (loader) show(loader);
@@ -141,6 +146,8 @@ export async function calculLoyer(form: HTMLFormElement): Promise<void> {
     region: region(form),
   };
   const table = await indexTable();
+  // Only the latest tap shows its answer, and only on the screen it was made on.
+  if (!form.isConnected || lastCompute.get(form) !== ticket) return;
   if (table === 'none') showErrorBlock(area, NO_TABLE);
   else if (table === 'lost') showErrorBlock(area, TABLE_LOST);
   else {

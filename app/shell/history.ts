@@ -14,6 +14,11 @@ let guarded = onGuard();
 let ownStep: string | null = null;
 let onBack: () => void = () => undefined;
 
+/** Whether Back steps within the app: a screen with a header is on show. */
+export function onScreen(): boolean {
+  return guarded;
+}
+
 export function backArrives(handler: () => void): void {
   onBack = handler;
 }

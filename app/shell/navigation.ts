@@ -66,6 +66,8 @@ function fadeInContent(): void {
 async function place(visit: Visit, target: string, screen: Screen | undefined): Promise<boolean> {
   const placed = await loadPart(visit.root, target, () => visit.current);
   if (!visit.current) return false;
+  // A calculator's slide cut short by another tap leaves the content aside: every screen comes in place.
+  resetOffset(visit.root);
   if (placed) {
     setShownScreen(pageId(target), screen);
     screenShown(visit.root);
@@ -187,8 +189,7 @@ const calculatorPath: PathSteps = {
   whenLeft(visit, target, screen) {
     void place(visit, target, screen).then((current) => {
       if (!current) return;
-      // The content was slid away, not hidden: it shows as soon as its offset is reset.
-      resetOffset(visit.root);
+      // The content was slid away, not hidden: it shows once placed, its offset reset.
       fadeInContent();
       scrollTopSoon(visit);
       visit.after(TWEAK_DELAY, () => telephoneKeypads(visit.root));

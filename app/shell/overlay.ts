@@ -7,8 +7,10 @@ function currentOverlay(): HTMLElement | null {
   return byId('load');
 }
 
-export function removeOverlay(): void {
-  currentOverlay()?.remove();
+/** Removes the overlay present; given one, removes it only if it is still the one present. */
+export function removeOverlay(only?: Element | null): void {
+  const overlay = currentOverlay();
+  if (overlay && (only === undefined || overlay === only)) overlay.remove();
 }
 
 /** Replaces any overlay by a new one and fades it in; resolves when the fade-in ends. */

@@ -2,6 +2,7 @@ import { deviceReady, inNativeShell, platform } from '../platform';
 import { byId } from '../ui/dom';
 import { fsFail, fsSuccess } from './filesystem';
 import { extensions } from './extensions';
+import { onScreen } from './history';
 import { coreFunction } from './navigation';
 
 function documentReady(): Promise<void> {
@@ -12,7 +13,7 @@ function documentReady(): Promise<void> {
 /** The shell's own device-ready handler: runs before the page's `app.onDeviceReady`. */
 function shellReady(): void {
   platform.orientation.lockPortrait().catch((err: unknown) => console.log(String(err)));
-  platform.back.followHistory().catch((err: unknown) => console.log(String(err)));
+  platform.back.followHistory(onScreen).catch((err: unknown) => console.log(String(err)));
   void documentReady().then(() => {
     setTimeout(() => {
       platform.files.requestPersistent(0).then(fsSuccess, fsFail);

@@ -1,4 +1,5 @@
 import { NBSP } from '../../text.ts';
+import { printable } from '../form.ts';
 import { isEmailAddress } from './address.ts';
 import { findCalculation, type Calculation, type RecordContext } from './calculations.ts';
 
@@ -72,10 +73,4 @@ function uriDecoded(text: string): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-// Field names come from the client: echo a short, printable form only.
-function printable(key: string): string {
-  const printable = key.replace(/[^\x20-\x7e]/g, '?');
-  return printable.length > 40 ? `${printable.slice(0, 40)}…` : printable;
 }

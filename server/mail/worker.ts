@@ -128,11 +128,12 @@ export class MailWorker {
   }
 
   private failed(mail: QueuedMail, error: unknown): void {
-    const reason = error instanceof Error ? error.message : String(error);
+    // Relays quote the address in their replies: neither the log nor the row keeps it.
+    const reason = withoutAddress(error instanceof Error ? error.message : String(error), mail.recipient);
     const { retryBaseMs, retryMaxMs, maxAttempts } = this.options;
     if (isPermanentFailure(error) || mail.attempts >= maxAttempts) {
       this.log.error({ mailId: mail.id, attempts: mail.attempts, reason }, 'mail delivery given up');
-      this.queue.giveUp(mail.id, withoutAddress(reason, mail.recipient));
+      this.queue.giveUp(mail.id, reason);
       return;
     }
     const delay = Math.min(retryBaseMs * 2 ** (mail.attempts - 1), retryMaxMs);

@@ -36,8 +36,9 @@ describe('POST /feed', () => {
   const refused: [string, string, number, string][] = [
     ['a wrong key', 'appKey=27182818', 403, 'Accès refusé.'],
     ['no key', '', 403, 'Accès refusé.'],
-    ['the key twice', 'appKey=31415926&appKey=31415926', 403, 'Accès refusé.'],
-    ['a field it does not take', 'appKey=31415926&page=2', 400, 'Champ inattendu : page.'],
+    ['the key twice', 'appKey=31415926&appKey=31415926', 400, 'Champ en double\u00a0: appKey.'],
+    ['a field it does not take', 'appKey=31415926&page=2', 400, 'Champ inattendu\u00a0: page.'],
+    ['a field name with a control character', 'appKey=31415926&x%00', 400, 'Champ inattendu\u00a0: x?.'],
   ];
   it.each(refused)('refuses %s', async (_name, payload, status, error) => {
     const response = await post(app, payload);

@@ -32,7 +32,8 @@ describe('index table', () => {
   it.each([
     ['a wrong key', 'appKey=31415927', 403],
     ['no key', '', 403],
-    ['a key twice', 'appKey=31415926&appKey=31415926', 403],
+    ['a key twice', 'appKey=31415926&appKey=31415926', 400],
+    ['a key of eight characters, one not ASCII', 'appKey=3141592%C3%A9', 403],
     ['a longer key', 'appKey=314159260', 403],
     ['another field', 'appKey=31415926&x=1', 400],
   ])('refuses %s, in the service error shape, with no table', async (_what, payload, status) => {

@@ -1,8 +1,8 @@
 export interface BackPlugin {
   /**
-   * Makes the device's Back button step back in the view's history, and leave
-   * the app where there is nothing to step back to (Android's button; a browser
-   * has its own Back, which already does so).
+   * Makes the device's Back button step back in the view's history while
+   * `canStepBack` says so, and leave the app otherwise (Android's button; a
+   * browser has its own Back, which steps back through the history).
    */
-  followHistory(): Promise<void>;
+  followHistory(canStepBack: () => boolean): Promise<void>;
 }

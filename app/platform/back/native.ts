@@ -3,9 +3,10 @@ import type { BackPlugin } from './definitions';
 
 export function backNative(): BackPlugin {
   return {
-    async followHistory() {
+    async followHistory(canStepBack) {
+      // On the menu the view could still go back to the splash page; a phone app leaves instead.
       await App.addListener('backButton', ({ canGoBack }) => {
-        if (canGoBack) history.back();
+        if (canGoBack && canStepBack()) history.back();
         else void App.exitApp();
       });
     },

@@ -1,5 +1,5 @@
 import type { BackPlugin } from './definitions';
 
 export class BackWeb implements BackPlugin {
-  async followHistory(): Promise<void> {}
+  async followHistory(_canStepBack: () => boolean): Promise<void> {}
 }
