@@ -13,6 +13,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   reporter: [['list']],
+  globalTeardown: './e2e/teardown.ts',
   timeout: 30_000,
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,

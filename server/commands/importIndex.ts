@@ -3,7 +3,7 @@
 // the health-index table; a month whose published value changed is reported,
 // and corrected only with --update. No month is ever deleted.
 import { readFileSync } from 'node:fs';
-import { readStatbelCpi } from '../db/healthIndex.ts';
+import { readCpiAllBaseYears } from '../db/healthIndex.ts';
 import { withHealthIndex } from './indexCommand.ts';
 
 const args = process.argv.slice(2);
@@ -13,4 +13,4 @@ if (!file) {
   console.error('Usage : npm run index:import -- FICHIER [--update]');
   process.exit(2);
 }
-withHealthIndex((index) => index.merge(readStatbelCpi(readFileSync(file, 'utf8')), update));
+withHealthIndex((index) => index.merge(readCpiAllBaseYears(readFileSync(file, 'utf8')), update));

@@ -2,21 +2,21 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../testing.ts';
-import { HealthIndex, readStatbelCpi, SEED_FILE } from './healthIndex.ts';
+import { HealthIndex, readCpiAllBaseYears, SEED_FILE } from './healthIndex.ts';
 import { openDatabase, type Database } from './index.ts';
 
-const SAMPLE = readFileSync(join(import.meta.dirname, '..', 'data', 'statbel-sample.txt'), 'utf8');
+const SAMPLE = readFileSync(join(import.meta.dirname, '..', 'data', 'cpi-all-base-years-sample.txt'), 'utf8');
 
 describe('the statistics office file', () => {
   it('gives the base-2013 health index of each month, with its two published decimals', () => {
-    const months = readStatbelCpi(SAMPLE);
+    const months = readCpiAllBaseYears(SAMPLE);
     expect(months).toHaveLength(18);
     expect(months[0]).toEqual({ annee: 2019, mois: 1, indice: '108.50' });
     expect(months.at(-1)).toEqual({ annee: 2020, mois: 6, indice: '110.05' });
   });
 
   it('refuses a file that is not one', () => {
-    expect(() => readStatbelCpi('a|b|c\n1|2|3')).toThrow(/NM_YR/);
+    expect(() => readCpiAllBaseYears('a|b|c\n1|2|3')).toThrow(/NM_YR/);
   });
 });
 
@@ -49,7 +49,7 @@ describe('health-index table', () => {
 
   it('imports the sample: nothing new, nothing changed, and again the same', () => {
     const before = index.answer();
-    for (let i = 0; i < 2; i++) expect(index.merge(readStatbelCpi(SAMPLE), false)).toEqual({ added: [], changed: [], updated: false });
+    for (let i = 0; i < 2; i++) expect(index.merge(readCpiAllBaseYears(SAMPLE), false)).toEqual({ added: [], changed: [], updated: false });
     expect(index.answer()).toBe(before);
   });
 
@@ -57,11 +57,11 @@ describe('health-index table', () => {
     db.prepare("UPDATE health_index SET indice = '108.49' WHERE annee = 2019 AND mois = 1").run();
     db.prepare('DELETE FROM health_index WHERE annee = 2020 AND mois = 6').run();
     const count = rows().length;
-    const first = index.merge(readStatbelCpi(SAMPLE), false);
+    const first = index.merge(readCpiAllBaseYears(SAMPLE), false);
     expect(first.added).toEqual([{ annee: 2020, mois: 6, indice: '110.05' }]);
     expect(first.changed).toEqual([{ annee: 2019, mois: 1, indice: '108.50', was: '108.49' }]);
     expect(rows().find((r) => r.annee === 2019 && r.mois === 1)?.indice).toBe('108.49');
-    expect(index.merge(readStatbelCpi(SAMPLE), true).changed).toHaveLength(1);
+    expect(index.merge(readCpiAllBaseYears(SAMPLE), true).changed).toHaveLength(1);
     expect(rows().find((r) => r.annee === 2019 && r.mois === 1)?.indice).toBe('108.50');
     expect(rows()).toHaveLength(count + 1);
     expect(index.merge([], true)).toEqual({ added: [], changed: [], updated: true });

@@ -43,7 +43,7 @@ export function readSeed(text: string): IndexMonth[] {
  * base years" file (pipe-separated, a byte-order mark first, "." for a
  * missing value), written with the two decimals it is published with.
  */
-export function readStatbelCpi(text: string): IndexMonth[] {
+export function readCpiAllBaseYears(text: string): IndexMonth[] {
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/).filter((line) => line.trim() !== '');
   const header = (lines.shift() ?? '').split('|').map((h) => h.trim());
   const column = (name: string) => {
