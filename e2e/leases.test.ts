@@ -108,6 +108,22 @@ test.describe('the leases screen', () => {
     await expect(page.getByRole('button', { name: BUTTON })).toBeVisible();
   });
 
+  test('OK opens the agency’s download page, which lists the eight templates', async ({ page, app, context, baseURL }) => {
+    // The site's page, answered by the local service that serves the same path.
+    await context.route(DOWNLOAD_PAGE, async (route) => route.fulfill({ response: await route.fetch({ url: `${baseURL}tavikfichier/telecharge.html` }) }));
+    await app.openMenu({ network: 'none' });
+    await page.getByRole('link', { name: 'Baux', exact: true }).click();
+    await page.getByRole('button', { name: BUTTON }).click();
+    const opened = page.waitForEvent('popup');
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    const site = await opened;
+    expect(site.url()).toBe(DOWNLOAD_PAGE);
+    await expect(site.getByRole('heading', { name: 'Nos modèles de baux gratuits' })).toBeVisible();
+    await expect(site.getByRole('link')).toHaveCount(8);
+    await expect(site.getByRole('link', { name: 'Liste des réparations' })).toHaveAttribute('href', '../pdf/ListeReparations.pdf');
+    await expect(page.getByRole('button', { name: BUTTON })).toBeVisible();
+  });
+
   test('its links open the agency site and the forum', async ({ page, app, context }) => {
     await context.route(/^https:\/\/(www|forum)\.tavikweb\.be\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }));
     await app.openMenu();
@@ -161,12 +177,17 @@ test.describe('the lease template store', () => {
   });
 
   test('a refused file system: the leases screen shows where to download the templates', async ({ page, app, context }) => {
+    // The browser refuses its file system once the screen is in place, as a slow device would.
     await page.addInitScript(() => {
-      StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('refused', 'SecurityError'));
+      const waiting: (() => void)[] = [];
+      Object.assign(window, { refuseStorage: () => waiting.forEach((refuse) => refuse()) });
+      StorageManager.prototype.getDirectory = () => new Promise((_, reject) => waiting.push(() => reject(new DOMException('refused', 'SecurityError'))));
     });
     await context.route(DOWNLOAD_PAGE, (route) => route.fulfill({ contentType: 'text/html', body: '<title>Baux</title>' }));
     const lines = storeLines(page);
     await app.openMenu({}, 'baux');
+    await expect(page.getByRole('button', { name: BUTTON })).toBeVisible();
+    await page.evaluate(() => (window as unknown as { refuseStorage(): void }).refuseStorage());
     const block = page.locator('#errorpdf .error');
     await expect(block).toHaveText("Impossible de déterminer le chemin de l'espace de stockage (erreur\u00a0: 2). Veuillez consulter www.tavikweb.be pour y télécharger votre contrat type.");
     await expect.poll(() => lines[0]).toMatch(/^CANNOT COPY FILE <<<</);

@@ -21,6 +21,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import PDFDocument from 'pdfkit';
+import { frenchSpaces } from '../../text.ts';
 
 const here = import.meta.dirname;
 const fontDir = resolve(dirname(createRequire(import.meta.url).resolve('dejavu-fonts-ttf/package.json')), 'ttf');
@@ -54,13 +55,9 @@ const ACCENT = '#f2a541';
 const MARGIN = { top: 62, bottom: 70, left: 62, right: 62 };
 const BODY_SIZE = 10;
 
-/** French spacing and apostrophes, as the texts are typed with plain ones. */
+/** French spacing, apostrophes and ellipses, as the texts are typed with plain ones. */
 export function frenchTypography(text: string): string {
-  return text
-    .replace(/'/g, '\u2019')
-    .replace(/ ([:;!?»])/g, '\u00a0$1')
-    .replace(/« /g, '«\u00a0')
-    .replace(/\.\.\./g, '\u2026');
+  return frenchSpaces(text.replace(/'/g, '\u2019').replace(/\.\.\./g, '\u2026'));
 }
 
 export interface Header {
