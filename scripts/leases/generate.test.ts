@@ -15,7 +15,7 @@ const DOCUMENT_TEXTS: Record<(typeof DOCUMENTS)[number], { pages: number; says: 
   BailTavikRpFla: { pages: 7, says: ['Bail de résidence principale', 'Région flamande', 'Woninghuurdecreet', 'trois mois de loyer', 'un mois et demi'] },
   BailTavikRpWal: { pages: 6, says: ['Bail de résidence principale', 'Région wallonne', 'décret wallon du 15 mars 2018', 'permis de location', 'Code wallon de l’Habitation durable'] },
   BailTavikRsec: { pages: 4, says: ['Bail de résidence secondaire', 'Modèle général', 'résidence principale à l’adresse suivante', 'hébergement touristique'] },
-  BailTavikRsecWallFlandr: { pages: 4, says: ['Bail de résidence secondaire', 'Région wallonne ou en Région flamande', 'Vlaams Woninghuurdecreet', 'Code flamand du Logement'] },
+  BailTavikRsecWallFlandr: { pages: 5, says: ['Bail de résidence secondaire', 'Région wallonne ou en Région flamande', 'Vlaams Woninghuurdecreet', 'Code flamand du Logement'] },
   ListeReparations: { pages: 3, says: ['Liste des réparations et travaux d’entretien', 'Bailleur', 'Preneur', 'Détecteurs de fumée', 'joints silicone'] },
 };
 

@@ -12,6 +12,7 @@
 //   | text              a line of a form, kept as it is typed
 //   @signatures A | B   a signature block for each party named
 //   @lines N            N ruled lines to write on
+//   @keep N             a new page unless N points are left on this one
 //   @page               a new page
 //   @include name       the lines of texts/common/<name>.txt
 // and paragraphs, whose lines are joined; **text** is bold and [ ] a box to
@@ -78,6 +79,7 @@ export type Block =
   | { kind: 'line'; text: string; last?: boolean }
   | { kind: 'signatures'; parties: string[] }
   | { kind: 'lines'; count: number }
+  | { kind: 'keep'; height: number }
   | { kind: 'page' };
 
 function sourceLines(name: string): string[] {
@@ -135,6 +137,7 @@ export function parse(lines: string[]): { header: Header; blocks: Block[] } {
     } else if (mark === '@signatures') blocks.push({ kind: 'signatures', parties: rest.split('|').map((p) => frenchTypography(p.trim())) });
     else if (mark === '@page') blocks.push({ kind: 'page' });
     else if (mark === '@lines') blocks.push({ kind: 'lines', count: Number(rest) });
+    else if (mark === '@keep') blocks.push({ kind: 'keep', height: Number(rest) });
     else throw new Error(`Unknown directive ${mark}`);
   }
   flush();
@@ -171,7 +174,8 @@ function drawBlock(doc: Doc, block: Block, width: number): void {
     case 'article':
     case 'section': {
       doc.moveDown(0.6);
-      keepRoom(doc, 60);
+      // A heading never ends a page: what it heads comes with it.
+      keepRoom(doc, 120);
       const label = block.kind === 'article' ? `Article ${block.number}\u00a0\u2013 ${block.text}` : block.text;
       doc.font('heading').fontSize(11).fillColor(INK).text(label, left, undefined, { width });
       doc.moveDown(0.25).fontSize(BODY_SIZE);
@@ -192,7 +196,7 @@ function drawBlock(doc: Doc, block: Block, width: number): void {
       doc.y = top;
       richText(doc, block.text, left + 18, width - 18, { align: 'left' });
       doc.y = Math.max(doc.y, top + 12);
-      doc.moveDown(block.last ? 0.4 : 0.2);
+      doc.moveDown(block.last ? 0.8 : 0.2);
       return;
     }
     case 'note': {
@@ -234,6 +238,9 @@ function drawBlock(doc: Doc, block: Block, width: number): void {
     }
     case 'page':
       doc.addPage();
+      return;
+    case 'keep':
+      keepRoom(doc, block.height);
       return;
   }
 }

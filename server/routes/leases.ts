@@ -18,7 +18,7 @@ const DOCUMENTS: Record<(typeof files)[number], { title: string; use: string }> 
 };
 
 const STYLE = `body{margin:0 auto;max-width:40rem;padding:1rem 1.1rem 2rem;font:16px/1.45 system-ui,sans-serif;color:#17324d;background:#f4f6f9}
-h1{font-size:1.45rem}ul{list-style:none;margin:0;padding:0;display:grid;gap:.8rem}
+h1{font-size:1.45rem}ul{list-style:none;margin:1rem 0 0;padding:0;display:grid;gap:.8rem}
 li{padding:.9rem 1rem;border-radius:14px;background:#fff;box-shadow:0 2px 10px rgb(23 50 77/.12)}
 a{display:inline-flex;align-items:center;min-height:44px;font-weight:700;color:inherit}p{margin:.2rem 0 0;color:#3d5168}`;
 
