@@ -18,6 +18,9 @@ async function folderUri(directory: Directory): Promise<string> {
   return (await Filesystem.getUri({ directory, path: '' })).uri;
 }
 
+/** A folder the device cannot name is one it does not have. */
+const folderOrNull = (directory: Directory) => folderUri(directory).catch(() => null);
+
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
@@ -47,9 +50,9 @@ export function filesNative(platform: string): FilesPlugin {
       const ios = platform === 'iOS';
       const android = platform === 'Android';
       return {
-        data: await folderUri(ios ? Directory.Library : Directory.Data),
-        documents: ios ? await folderUri(Directory.Documents) : null,
-        externalData: android ? await folderUri(Directory.External) : null,
+        data: await folderOrNull(ios ? Directory.Library : Directory.Data),
+        documents: ios ? await folderOrNull(Directory.Documents) : null,
+        externalData: android ? await folderOrNull(Directory.External) : null,
       };
     },
 
