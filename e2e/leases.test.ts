@@ -161,6 +161,14 @@ test.describe('the lease template store', () => {
     expect(await copies(page)).toEqual({ data: Array(8).fill(true), documents: Array(8).fill(true) });
   });
 
+  test('the splash page makes no run of its own', async ({ page }) => {
+    const lines = storeLines(page);
+    await page.goto('index.html');
+    await expect(page.getByText('v 4.3.7')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(lines).toEqual([]);
+  });
+
   test('the screen’s run after the start-up run copies everything again, whole', async ({ page, app }) => {
     const lines = storeLines(page);
     // Restored at start: its run overlaps the start-up one, and waits for it.
