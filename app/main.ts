@@ -1,6 +1,8 @@
 // Wiring only. Both pages load this one module (a single request at start-up);
 // each feature's code is loaded when its first screen is entered.
+import { startLeaseStore } from './leases/startup';
 import { shellActions } from './shell/actions';
+import { extendShell } from './shell/extensions';
 import { registerActions, listen } from './shell/registry';
 import { registerScreens } from './shell/screen';
 import { app, keepForOffline } from './shell/startup';
@@ -19,8 +21,10 @@ registerScreens({
   offres: () => import('./agency/screens').then((m) => m.offres),
   conseils: () => import('./content/screens').then((m) => m.conseils),
   blog: () => import('./content/screens').then((m) => m.blog),
+  baux: () => import('./leases/screens').then((m) => m.baux),
 });
 registerActions(shellActions);
+extendShell({ atDeviceReady: startLeaseStore });
 listen();
 app.initialize();
 keepForOffline();

@@ -61,7 +61,14 @@ const SCREENS: ScreenVisit[] = [
       await expect(page.locator('#conseilDuJour')).toHaveCSS('opacity', '1');
     },
   },
-  fromMenu('Baux', 'Nos modèles de baux gratuits'),
+  {
+    name: 'Nos modèles de baux gratuits, with its explanations',
+    async open(page, app) {
+      await fromMenu('Baux', 'Nos modèles de baux gratuits').open(page, app);
+      await expect(page.locator('#baux_page_loaded')).toHaveCSS('opacity', '1');
+      await expect(page.locator('#baux_page_loading')).toBeHidden();
+    },
+  },
   {
     name: 'Dernières actus, with its articles',
     async open(page, app) {

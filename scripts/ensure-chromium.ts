@@ -1,16 +1,28 @@
-// Before the tests: when no Chromium is found and this is a root shell with
-// apt-get, installs Debian's package.
+// Before the tests: when a Debian package they use is missing and this is a
+// root shell with apt-get, installs it: Chromium for the browser tests, and
+// poppler's tools, which read the lease documents back.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from './chromium.ts';
 
-if (!findChromium()) {
+function hasCommand(name: string): boolean {
+  try {
+    execFileSync('which', [name], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const missing = [...(findChromium() ? [] : ['chromium']), ...(hasCommand('pdftotext') ? [] : ['poppler-utils'])];
+
+if (missing.length) {
   if (process.getuid?.() !== 0 || !existsSync('/usr/bin/apt-get')) {
-    console.error("No Chromium found: install Debian's chromium package, or set CHROMIUM_PATH to a Chromium binary.");
+    console.error(`Missing for the tests: install Debian's ${missing.join(' and ')} (or set CHROMIUM_PATH to a Chromium binary).`);
     process.exit(1);
   }
-  console.log("Installing Debian's chromium for the browser tests…");
+  console.log(`Installing Debian's ${missing.join(' and ')} for the tests…`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: 'inherit', env });
 }

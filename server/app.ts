@@ -9,6 +9,7 @@ import { MailQueue } from './mail/queue.ts';
 import { MailWorker } from './mail/worker.ts';
 import { HealthIndex } from './db/healthIndex.ts';
 import indexTableRoutes from './routes/indexTable.ts';
+import leasesRoutes from './routes/leases.ts';
 import { feedSource } from './feed/source.ts';
 import feedRoutes from './routes/feed.ts';
 import mailerRoutes from './routes/mailer.ts';
@@ -104,6 +105,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(mailerRoutes, { config, queue, onQueued: () => worker.kick(), known: { indexTable: () => healthIndex.rows() } });
   await app.register(indexTableRoutes, { path: config.indexPath, appKey: config.appKey, ratePerMinute: config.indexRatePerClient, index: healthIndex });
   await app.register(feedRoutes, { appKey: config.appKey, ratePerMinute: config.feedRatePerClient, source: feedSource(config, db, app.log) });
+  await app.register(leasesRoutes);
 
   await serveBuiltApp(app, config.staticDir);
   return app;

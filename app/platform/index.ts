@@ -17,6 +17,8 @@ import type { OrientationPlugin } from './orientation/definitions';
 import { OrientationWeb } from './orientation/web';
 import type { SplashPlugin } from './splash/definitions';
 import { SplashWeb } from './splash/web';
+import type { ViewerPlugin } from './viewer/definitions';
+import { ViewerWeb } from './viewer/web';
 import { keepPlayedDevice } from './emulation';
 
 export interface Backends {
@@ -28,6 +30,8 @@ export interface Backends {
   splash: SplashPlugin;
   orientation: OrientationPlugin;
   back: BackPlugin;
+  /** The document viewer; absent when the device has none to ask. */
+  viewer: ViewerPlugin | undefined;
 }
 
 function webBackends(): Backends {
@@ -40,6 +44,7 @@ function webBackends(): Backends {
     splash: new SplashWeb(),
     orientation: new OrientationWeb(),
     back: new BackWeb(),
+    viewer: new ViewerWeb(),
   };
 }
 

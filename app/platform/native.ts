@@ -8,6 +8,7 @@ import { networkNative } from './network/native';
 import { orientationNative } from './orientation/native';
 import type { Backends } from './index';
 import { splashNative } from './splash/native';
+import { viewerNative } from './viewer/native';
 
 export async function nativeBackends(): Promise<Backends> {
   const [device, network] = await Promise.all([deviceNative(), networkNative()]);
@@ -15,10 +16,11 @@ export async function nativeBackends(): Promise<Backends> {
     device,
     network,
     dialog: dialogNative(),
-    files: filesNative(),
+    files: filesNative(device.platform()),
     browser: browserNative(),
     splash: splashNative(),
     orientation: orientationNative(),
     back: backNative(),
+    viewer: viewerNative(),
   };
 }

@@ -1,14 +1,9 @@
 import { deviceReady, inNativeShell, platform } from '../platform';
-import { byId } from '../ui/dom';
+import { byId, documentReady } from '../ui/dom';
 import { fsFail, fsSuccess } from './filesystem';
 import { extensions } from './extensions';
 import { onScreen } from './history';
 import { coreFunction } from './navigation';
-
-function documentReady(): Promise<void> {
-  if (document.readyState !== 'loading') return Promise.resolve();
-  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
-}
 
 /** The shell's own device-ready handler: runs before the page's `app.onDeviceReady`. */
 function shellReady(): void {

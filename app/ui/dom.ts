@@ -24,3 +24,9 @@ export function showErrorBlock(host: HTMLElement, ...children: Child[]): HTMLEle
   host.replaceChildren(block);
   return block;
 }
+
+/** Resolves once the page's document is ready (at once when it already is). */
+export function documentReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}

@@ -1,9 +1,27 @@
+/** A file or a folder of the device's storage, or a file packaged with the app. */
+export interface FileEntry {
+  readonly isFile: boolean;
+  readonly isDirectory: boolean;
+  /** The last part of its address. */
+  readonly name: string;
+  /** Its native address, as the device reports it; in a browser, an `opfs:` address of the origin's private folder. */
+  readonly nativeURL: string;
+}
+
 export interface FileSystemRoot {
   name: string;
-  /** Native address of the root folder; empty in a browser, which has none. */
-  rootUri: string;
-  /** The browser's origin-private folder; absent on a device. */
-  directory?: FileSystemDirectoryHandle;
+  /** The root folder of the persistent file system. */
+  root: FileEntry;
+}
+
+/** Native addresses of the app's well-known folders; null where the device has no such folder. */
+export interface WellKnownFolders {
+  /** The app's private data folder. */
+  data: string | null;
+  /** The app's documents folder, which the user sees (iOS only). */
+  documents: string | null;
+  /** The app's data folder on external storage (Android only). */
+  externalData: string | null;
 }
 
 /** A refused request carries a numeric code, as the device's file errors do. */
@@ -11,9 +29,22 @@ export interface FileErrorLike {
   code: number;
 }
 
-export const FILE_ERRORS = { NOT_FOUND: 1, SECURITY: 2, ABORT: 3, QUOTA_EXCEEDED: 10 } as const;
+export const FILE_ERRORS = { NOT_FOUND: 1, SECURITY: 2, ABORT: 3, TYPE_MISMATCH: 11, QUOTA_EXCEEDED: 10 } as const;
 
 export interface FilesPlugin {
   /** The app's persistent file system; rejects with a {@link FileErrorLike}. */
   requestPersistent(size: number): Promise<FileSystemRoot>;
+  /** The app's well-known folders; null when this version of the facility lists none. */
+  folders(): Promise<WellKnownFolders | null>;
+  /**
+   * The entry at an address: a packaged file's (read over the web view's own
+   * origin) or a native one; rejects with a {@link FileErrorLike}.
+   */
+  resolve(url: string): Promise<FileEntry>;
+  /**
+   * Copies a file into `folder` under `path`, which may name sub-folders (made
+   * when missing); a file already there is replaced, and the copy appears whole
+   * or not at all. Resolves with the new file's entry; rejects with a {@link FileErrorLike}.
+   */
+  copy(file: FileEntry, folder: FileEntry, path: string): Promise<FileEntry>;
 }

@@ -1,0 +1,14 @@
+import type { CanViewAnswer, SupportInfo, ViewerPlugin } from './definitions';
+
+const PDF = 'application/pdf';
+
+// A browser shows PDF documents itself when it has a PDF viewer, and nothing else.
+export class ViewerWeb implements ViewerPlugin {
+  async canViewDocument(_url: string, mimeType: string | undefined): Promise<CanViewAnswer> {
+    return mimeType === PDF && navigator.pdfViewerEnabled ? 'can-view' : 'cannot-view';
+  }
+
+  async getSupportInfo(): Promise<SupportInfo> {
+    return { supported: navigator.pdfViewerEnabled ? [PDF] : [] };
+  }
+}
