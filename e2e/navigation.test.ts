@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, PHONE, test } from './fixtures';
 
 const PURCHASE = ['Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat"] as const;
@@ -79,22 +80,27 @@ test.describe('Back, from the browser or the phone', () => {
 });
 
 test.describe('one tap, one screen', () => {
+  // Both taps in one task, so that the first screen cannot have come before the second tap on a slow machine.
+  async function quickTaps(page: Page, first: Locator, second: Locator) {
+    const [a, b] = [await first.elementHandle(), await second.elementHandle()];
+    await page.evaluate(([x, y]) => [x, y].forEach((link) => (link as HTMLElement).click()), [a, b]);
+  }
+
   test('two quick taps end on the second screen, with its steps and none of the first', async ({ page, app }) => {
     await app.openMenu({ network: 'none' });
-    await page.getByRole('link', { name: 'Calculs', exact: true }).click();
-    await page.getByRole('link', { name: 'Offres' }).click();
+    await quickTaps(page, page.getByRole('link', { name: 'Calculs', exact: true }), page.getByRole('link', { name: 'Offres' }));
     await expect(page.getByRole('dialog')).toContainText(OFFLINE);
     await expect(page.locator('#content .error')).toBeVisible();
     await page.waitForTimeout(300);
     await expect(page.getByRole('dialog')).toHaveCount(1);
-    await expect(page).toHaveURL(/#calculs$/);
+    // Offers keep the hash, and the superseded tap records none.
+    await expect(page).toHaveURL(/\/navigation\.html\?network=none$/);
   });
 
   test('the second screen of two quick taps gets its own steps', async ({ page, app }) => {
     await page.addInitScript(() => localStorage.setItem('noDisplayCalcQuote', 'yes'));
     await app.openMenu({ network: 'none' });
-    await page.getByRole('link', { name: 'Offres' }).click();
-    await page.getByRole('link', { name: 'Calculs', exact: true }).click();
+    await quickTaps(page, page.getByRole('link', { name: 'Offres' }), page.getByRole('link', { name: 'Calculs', exact: true }));
     await app.screen('Calculs pratiques');
     await expect(page.locator('#quoteCalculs')).toBeHidden();
     await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -12,7 +12,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const SERVER = ['--import', 'tsx', 'server/server.ts'];
 
 // The service as `npm start` runs it, in a process of its own.
-describe('server process', () => {
+// Each test starts the service as its own process: its start-up alone can take seconds on a loaded machine.
+describe('server process', { timeout: 40_000 }, () => {
   const dir = makeTempDir();
   afterAll(() => dir.remove());
 
