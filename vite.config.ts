@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
-import { resolveSettings, siteLabelOf } from './app/service/settingsTable.ts';
+import { checkNativeSettings, resolveSettings, siteLabelOf } from './app/service/settingsTable.ts';
 import { appFiles } from './scripts/vitePlugins.ts';
 
 const root = import.meta.dirname;
@@ -8,6 +8,8 @@ const appDir = resolve(root, 'app');
 
 export default defineConfig(({ mode }) => {
   const settings = resolveSettings(loadEnv(mode, root, 'VITE_'));
+  // `vite build --mode native`: the build that the shells carry (npm run native).
+  if (mode === 'native') checkNativeSettings(settings);
   return {
     root: appDir,
     base: './',
