@@ -1,9 +1,9 @@
-// Makes every icon and start-up picture of the installable web app and of the
-// two native shells from the agency's logo (app/assets): npm run icons.
-// The native pictures keep the sizes of the files the shells' templates put
-// there; the web app's are listed below.
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+// Every icon and start-up picture of the installable web app and of the two
+// native shells, made from the agency's logo (app/assets). The native pictures
+// keep the sizes of the files the shells' templates put there; the web app's
+// are listed below. `npm run icons` writes them (scripts/writeIcons.ts).
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import sharp from 'sharp';
 
 const root = resolve(import.meta.dirname, '..');
@@ -56,21 +56,28 @@ const NATIVE: [RegExp, Picture][] = [
 ];
 const NATIVE_DIRS = ['android/app/src/main/res', 'ios/App/App/Assets.xcassets'];
 
-async function write(file: string, width: number, height: number, picture: Picture): Promise<void> {
-  mkdirSync(dirname(file), { recursive: true });
-  // No time or software stamp: the same logo always gives the same bytes.
-  await (await picture(width, height)).png({ compressionLevel: 9 }).toFile(file);
-  console.log(`${relative(root, file)} ${width}x${height}`);
+export interface Made {
+  /** Its path from the project's root. */
+  file: string;
+  width: number;
+  height: number;
+  png: Buffer;
 }
 
-for (const { file, size, picture } of WEB) await write(join(root, file), size, size, picture);
+// No time or software stamp: the same logo always gives the same bytes.
+async function make(file: string, width: number, height: number, picture: Picture): Promise<Made> {
+  return { file: relative(root, file), width, height, png: await (await picture(width, height)).png({ compressionLevel: 9 }).toBuffer() };
+}
 
-for (const dir of NATIVE_DIRS) {
-  for (const entry of readdirSync(join(root, dir), { recursive: true, withFileTypes: true })) {
-    const picture = NATIVE.find(([name]) => name.test(entry.name))?.[1];
-    if (!entry.isFile() || !picture) continue;
-    const file = join(entry.parentPath, entry.name);
-    const { width, height } = await sharp(readFileSync(file)).metadata();
-    await write(file, width!, height!, picture);
+export async function* pictures(): AsyncGenerator<Made> {
+  for (const { file, size, picture } of WEB) yield make(join(root, file), size, size, picture);
+  for (const dir of NATIVE_DIRS) {
+    for (const entry of readdirSync(join(root, dir), { recursive: true, withFileTypes: true })) {
+      const picture = NATIVE.find(([name]) => name.test(entry.name))?.[1];
+      if (!entry.isFile() || !picture) continue;
+      const file = join(entry.parentPath, entry.name);
+      const { width, height } = await sharp(readFileSync(file)).metadata();
+      yield make(file, width!, height!, picture);
+    }
   }
 }
