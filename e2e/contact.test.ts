@@ -196,20 +196,29 @@ test.describe('contact form sending', () => {
     consoleErrors.allow(/Executing inline event handler violates|CSP violation: script-src-attr/);
     const body =
       'Votre message <b>n’a pas</b> été envoyé.<img src="data:," onerror="window.ran = 1">' +
-      '<script>window.ran = 2</script><a href="javascript:window.ran = 3" data-action="rateUs" id="homebutton">Réessayer</a>';
+      '<script>window.ran = 2</script><a href="javascript:window.ran = 3" data-action="rateUs" id="homebutton">Réessayer</a>' +
+      '<button>Valider</button><input name="to" value="pirate@exemple.be"> <a href="https://www.exemple.be/aide">Aide</a>';
     await page.route('**/contact-send.php', (route) => route.fulfill({ contentType: 'text/plain; charset=utf-8', body }));
     await openContact(page, app);
     await fill(page);
     await send(page);
     await expect(note(page)).toHaveClass('error');
-    await expect(note(page)).toHaveText('Votre message n’a pas été envoyé.Réessayer');
+    await expect(note(page)).toHaveText('Votre message n’a pas été envoyé.RéessayerValider Aide');
     await expect(note(page).locator('b')).toHaveText('n’a pas');
-    await expect(note(page).locator('script, [onerror], [data-action], #homebutton, [href^="javascript"]')).toHaveCount(0);
+    await expect(note(page).locator('script, [onerror], [data-action], #homebutton, [href^="javascript"], button, input')).toHaveCount(0);
+    // A link of the answer opens outside the app, which keeps what was typed.
+    await expect(note(page).getByRole('link', { name: 'Aide' })).toHaveAttribute('target', '_blank');
     await note(page).getByText('Réessayer').click();
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
     expect(outside.opened()).toEqual([]);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(TITLE);
+
+    // Enter in a field is still "Envoyer": no control of the answer became the form's.
+    await page.unroute('**/contact-send.php');
+    await page.getByLabel('Mes nom et prénom').press('Enter');
+    await expect(note(page)).toHaveText(SENT);
+    await expect(page).toHaveURL(/navigation\.html\?platform=Android#contact$/);
   });
 
   test('the service refusing for the user (429 with its text): that text, in red', async ({ page, app, consoleErrors }) => {

@@ -40,15 +40,27 @@ function clearNote(note: HTMLElement): void {
   note.replaceChildren();
 }
 
+// Text markup only: a control in the answer would become the form's own (a
+// button there would send the form as a page change and lose the app).
+const ANSWER_TAGS = ['a', 'b', 'br', 'em', 'i', 'li', 'ol', 'p', 'small', 'span', 'strong', 'u', 'ul'];
+
 /**
- * The service's markup, cleaned: no script, no handler, no attribute that
- * would call one of the app's operations or stand for one of its elements.
- * Should the cleaner fail to load, the text is shown as text.
+ * The service's markup, cleaned: no script, no handler, no control, no
+ * attribute that would call one of the app's operations or stand for one of
+ * its elements; its links open outside the app. Should the cleaner fail to
+ * load, the text is shown as text.
  */
 async function cleaned(answer: string): Promise<Node> {
   try {
     const { default: DOMPurify } = await import('dompurify');
-    const fragment = DOMPurify.sanitize(answer, { RETURN_DOM_FRAGMENT: true, ALLOW_DATA_ATTR: false, SANITIZE_NAMED_PROPS: true });
+    DOMPurify.removeAllHooks();
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node instanceof HTMLAnchorElement && node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      }
+    });
+    const fragment = DOMPurify.sanitize(answer, { RETURN_DOM_FRAGMENT: true, ALLOWED_TAGS: ANSWER_TAGS, ALLOWED_ATTR: ['href'], ALLOW_DATA_ATTR: false });
     if (fragment) return fragment;
   } catch (err) {
     console.log(`No markup cleaner: ${String(err)}`);
