@@ -157,13 +157,14 @@ test.describe('rating prompt', () => {
     await expect.poll(() => stored(page, 'rate_us_counter')).toBe('0');
   });
 
-  for (const [name, answer, counter, never, store] of [
-    ['"Oui" opens the Android store and never asks again', 'Oui', '7', 'never', ANDROID_STORE],
-    ['dismissed, it changes nothing and asks at the next counted screen', null, '7', null, null],
+  for (const [name, platform, answer, counter, never, store] of [
+    ['"Oui" opens the Android store and never asks again', 'Android', 'Oui', '7', 'never', ANDROID_STORE],
+    ['"Oui" on iOS opens the iOS store', 'iOS', 'Oui', '7', 'never', IOS_STORE],
+    ['dismissed, it changes nothing and asks at the next counted screen', 'Android', null, '7', null, null],
   ] as const) {
     test(name, async ({ page, app, outside }) => {
       await page.addInitScript(() => localStorage.setItem('rate_us_counter', '7'));
-      await startOnMenu(page, app);
+      await startOnMenu(page, app, platform);
       await countedScreen(page, app);
       if (answer) await prompt(page).getByRole('button', { name: answer }).click();
       else await page.keyboard.press('Escape');
@@ -174,6 +175,17 @@ test.describe('rating prompt', () => {
       await backToMenu(page);
       await countedScreen(page, app);
       await expect(prompt(page)).toHaveCount(never ? 0 : 1);
+    });
+  }
+
+  // A counter the app never writes counts as none: the next counted screen stores 0.
+  for (const corrupt of ['8', '-1', '3.5', 'sept']) {
+    test(`a stored counter ${JSON.stringify(corrupt)} starts again from 0`, async ({ page, app }) => {
+      await page.addInitScript((value) => localStorage.setItem('rate_us_counter', value), corrupt);
+      await startOnMenu(page, app);
+      await countedScreen(page, app);
+      await expect.poll(() => stored(page, 'rate_us_counter')).toBe('0');
+      await expect(prompt(page)).toHaveCount(0);
     });
   }
 

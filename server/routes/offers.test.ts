@@ -81,9 +81,22 @@ describe('offers listing', () => {
     expect(Number(limited.headers['retry-after'])).toBeGreaterThanOrEqual(1);
   });
 
-  it('refuses an overlong v', async () => {
-    const res = await get(`${LISTING}?v=${'1'.repeat(65)}`, '192.0.2.10');
-    expect(res.statusCode).toBe(400);
-    expect(res.json().ok).toBe(false);
+  // What the app writes for v, and what it never does.
+  it.each([
+    ['v=0.8314159265358979', 200],
+    ['v=0.00000050000000000000', 200],
+    ['v=0', 200],
+    ['', 200],
+    [`v=0.${'1'.repeat(31)}`, 400],
+    ['v=', 400],
+    ['v=1.5', 400],
+    ['v=-0.5', 400],
+    ['v=5e-7', 400],
+    ['v=0.5%3Cscript%3E', 400],
+    ['v=0.1&v=0.2', 400],
+  ].map(([query, status], i) => [query, status, `192.0.2.${100 + i}`] as const))('?%s: %i', async (query, status, client) => {
+    const res = await get(`${LISTING}?${query}`, client);
+    expect(res.statusCode).toBe(status);
+    if (status === 400) expect(res.json()).toEqual({ ok: false, error: `Valeur invalide${NBSP}: v.` });
   });
 });
