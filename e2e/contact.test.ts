@@ -149,7 +149,7 @@ test.describe('contact form sending', () => {
     expect(mail.headers.get('reply-to')).toBe(sender);
     expect(mail.headers.get('subject')).toBe("Contact depuis Tavik's app (depuis l'app Android)");
     expect(mail.text).toContain('Pourriez-vous me rappeler <demain> ?');
-    expect(mail.text).toContain(`Téléphone${NBSP}: 0475123456`);
+    for (const line of [`Nom et prénom${NBSP}: Jean Dupont`, `E-mail${NBSP}: ${sender}`, `Téléphone${NBSP}: 0475123456`]) expect(mail.text.split('\n')).toContain(line);
   });
 
   test('the green message slides open at the first 40 ms test after the picture has faded', async ({ page, app }) => {
