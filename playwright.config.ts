@@ -33,6 +33,8 @@ export default defineConfig({
       LOG_LEVEL: 'warn',
       MAILER_RATE_PER_CLIENT: '100000',
       MAILER_RATE_PER_RECIPIENT: '100000',
+      CONTACT_RATE_PER_CLIENT: '100000',
+      OFFERS_RATE_PER_CLIENT: '100000',
     },
     url: `http://127.0.0.1:${PORT}/index.html`,
     reuseExistingServer: false,

@@ -1,13 +1,14 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
-import { checkNativeSettings, resolveSettings, siteLabelOf } from './app/service/settingsTable.ts';
+import { checkNativeSettings, pageValues, resolveSettings } from './app/service/settingsTable.ts';
 import { appFiles } from './scripts/vitePlugins.ts';
 
 const root = import.meta.dirname;
 const appDir = resolve(root, 'app');
 
 export default defineConfig(({ mode }) => {
-  const settings = resolveSettings(loadEnv(mode, root, 'VITE_'));
+  const env = loadEnv(mode, root, 'VITE_');
+  const settings = resolveSettings(env);
   // `vite build --mode native`: the build that the shells carry (npm run native).
   if (mode === 'native') checkNativeSettings(settings);
   return {
@@ -17,7 +18,7 @@ export default defineConfig(({ mode }) => {
     server: {
       // In development the agency service runs beside Vite (npx tsx server/server.ts).
       proxy: Object.fromEntries(
-        ['/mailer.php', '/contact-send.php', '/feed', settings.indexPath].map((path) => [path, process.env.DEV_SERVICE ?? 'http://127.0.0.1:8080']),
+        ['/mailer.php', '/contact-send.php', '/feed', '/immobilier_NO_SSL_Zelvo', settings.indexPath].map((path) => [path, process.env.DEV_SERVICE ?? 'http://127.0.0.1:8080']),
       ),
     },
     resolve: {
@@ -35,7 +36,7 @@ export default defineConfig(({ mode }) => {
       },
     },
     plugins: [
-      appFiles(resolve(appDir, 'screens'), resolve(appDir, 'public'), { ...settings, siteLabel: siteLabelOf(settings.siteUrl) }),
+      appFiles(resolve(appDir, 'screens'), resolve(appDir, 'public'), pageValues(env)),
     ],
   };
 });

@@ -1,5 +1,7 @@
 // Wiring only. Both pages load this one module (a single request at start-up);
 // each feature's code is loaded when its first screen is entered.
+import { labelRateUsSoon, rate_us, rateUs } from './agency/rating';
+import { socialActions } from './agency/social';
 import { startLeaseStore } from './leases/startup';
 import { shellActions } from './shell/actions';
 import { extendShell } from './shell/extensions';
@@ -20,11 +22,13 @@ registerScreens({
   calcPourcentage: () => import('./rentcalc/screens').then((m) => m.calcPourcentage),
   offres: () => import('./agency/screens').then((m) => m.offres),
   conseils: () => import('./content/screens').then((m) => m.conseils),
+  contact: () => import('./agency/screens').then((m) => m.contact),
   blog: () => import('./content/screens').then((m) => m.blog),
   baux: () => import('./leases/screens').then((m) => m.baux),
 });
 registerActions(shellActions);
-extendShell({ atDeviceReady: startLeaseStore });
+registerActions({ ...socialActions, rateUs });
+extendShell({ atDeviceReady: startLeaseStore, onInit: labelRateUsSoon, afterMenuPath: rate_us });
 listen();
 app.initialize();
 keepForOffline();

@@ -17,6 +17,8 @@ export interface AppHelper {
   openCalculator(link: string, title: string | RegExp, device?: Device): Promise<void>;
   /** Fails on any accessibility violation that axe-core finds in the page as it is. */
   checkAccessibility(): Promise<void>;
+  /** Stops the page's clock (installed with page.clock.install) within a second: its timers then wait for page.clock.runFor. */
+  pauseClock(): Promise<void>;
 }
 
 /** A phone held upright, with touch. */
@@ -35,7 +37,29 @@ export interface ConsoleErrors {
   allow(pattern: RegExp): void;
 }
 
-export const test = base.extend<{ app: AppHelper; consoleErrors: ConsoleErrors }>({
+export interface Outside {
+  /** The addresses outside the local service that the page has asked for so far, in order. */
+  opened(): string[];
+}
+
+export const test = base.extend<{ app: AppHelper; consoleErrors: ConsoleErrors; outside: Outside }>({
+  // Nothing reaches a site outside the local service: each such page is an empty one here, and its address is kept.
+  outside: async ({ context, baseURL }, use) => {
+    const opened: string[] = [];
+    const local = (url: string) => baseURL !== undefined && url.startsWith(baseURL);
+    await context.route(
+      (url) => !local(url.href) && /^https?:$/.test(url.protocol),
+      (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>Ailleurs</title>' }),
+    );
+    context.on('request', (request) => {
+      if (!local(request.url()) && !request.url().startsWith('data:')) opened.push(request.url());
+    });
+    // A page the app opens in front is closed once loaded, as a user coming back would: while it stays, the app's page behind it never settles.
+    context.on('page', (tab) => {
+      if (tab !== context.pages()[0]) void tab.waitForLoadState().finally(() => tab.close());
+    });
+    await use({ opened: () => [...opened] });
+  },
   // Every test fails on a console error or a Content-Security-Policy violation.
   consoleErrors: [
     async ({ page }, use) => {
@@ -72,6 +96,10 @@ export const test = base.extend<{ app: AppHelper; consoleErrors: ConsoleErrors }
         await this.screen('Calculs pratiques');
         await page.getByRole('link', { name: link, exact: true }).first().click();
         await this.screen(title);
+      },
+      async pauseClock() {
+        // A little ahead: the installed clock runs on until the pause arrives.
+        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
       },
       async checkAccessibility() {
         const { violations } = await new AxeBuilder({ page }).analyze();

@@ -9,7 +9,7 @@ import { expect, test, type AppHelper } from './fixtures';
 
 const THIN = '\u202f';
 const WARNING = 'Veuillez activer votre connexion Internet pour les consulter.';
-const ENDPOINTS = ['mailer.php', 'indices-sante.php', 'feed', 'contact-send.php', 'list_app.php'];
+const ENDPOINTS = ['mailer.php', 'indices-sante.php', 'feed', 'contact-send.php', 'immobilier_NO_SSL_Zelvo/list_app.php'];
 
 // Every calculator, opened as a user does, with one computation and its result.
 const CALCULATORS: { link: string; title: string; compute: (page: Page) => Promise<void>; result: (page: Page) => Promise<void> }[] = [

@@ -77,7 +77,50 @@ const SCREENS: ScreenVisit[] = [
     },
   },
   fromMenu('Web', "Tavik's Web"),
+  fromMenu('Tavik\u00a0?', 'À propos de Tavik'),
   fromMenu('Contact', 'Je prends contact avec Tavik'),
+  {
+    name: 'contact with a message by every field',
+    async open(page, app) {
+      await fromMenu('Contact', 'Je prends contact avec Tavik').open(page, app);
+      await page.getByLabel('Mon e-mail').fill('jean@exemple');
+      await page.getByLabel('Mon numéro de téléphone prioritaire').fill('+32 475');
+      await page.getByRole('button', { name: 'Envoyer' }).click();
+      await expect(page.locator('.field-error:not(:empty)')).toHaveCount(5);
+    },
+  },
+  {
+    name: 'contact with its message sent',
+    async open(page, app) {
+      await fromMenu('Contact', 'Je prends contact avec Tavik').open(page, app);
+      await page.getByLabel('Mes nom et prénom').fill('Jean Dupont');
+      await page.getByLabel('Mon e-mail').fill('e2e-screens@exemple.be');
+      await page.getByLabel('Message').fill('Bonjour.');
+      await page.getByRole('checkbox').check();
+      await page.getByRole('button', { name: 'Envoyer' }).click();
+      await expect(page.locator('#Note.success')).toBeVisible();
+      // Measured once it has slid open.
+      await expect.poll(() => page.locator('#Note').evaluate((note) => note.style.overflow)).toBe('');
+    },
+  },
+  {
+    name: 'the rating prompt on Android',
+    async open(page, app) {
+      await page.addInitScript(() => localStorage.setItem('rate_us_counter', '7'));
+      await app.openMenu({ platform: 'Android' });
+      await page.getByRole('link', { name: 'Web', exact: true }).click();
+      await app.screen("Tavik's Web");
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'offers listing',
+    async open(page, app) {
+      await app.openMenu();
+      await page.getByRole('link', { name: 'Offres' }).click();
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Nos offres immobilières');
+    },
+  },
   {
     name: 'offers, offline',
     async open(page, app) {

@@ -24,7 +24,7 @@ test.describe('start-up', () => {
       'Calculs', 'Indexation loyer', 'Conseils', 'Baux', 'Offres', 'Blog', 'Web', `Tavik${NBSP}?`, 'Contact',
     ]);
     await expect(page.locator('#rate_us')).toContainText(`Soutenez Tavik's app${NBSP}!`);
-    await expect(page.locator('#rate_us')).toContainText('Attribuez-lui une note.');
+    await expect(page.locator('#rate_us')).toHaveAccessibleName(`Soutenez Tavik's app${NBSP}! Attribuez-lui une note sur Google Play.`);
     await expect(page.locator('#rate_us .i-star')).toHaveCount(5);
   });
 });

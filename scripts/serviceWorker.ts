@@ -1,6 +1,7 @@
 // The installable web app: its manifest, and the service worker that keeps the
 // whole built app for offline use in a browser.
 import { createHash } from 'node:crypto';
+import { LISTING_PATH } from '../app/agency/listing.ts';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 
@@ -30,12 +31,11 @@ export function webManifest(): Record<string, unknown> {
 }
 
 /**
- * The agency web service's own paths, which always go to the network. Those of
- * the contact form and the offers listing are listed before they exist, so that
- * a file of that name in a build could never stand in for them.
+ * The agency web service's own paths, which always go to the network: a file
+ * of that name in a build could never stand in for them.
  */
 export function serviceEndpoints(indexPath: string): string[] {
-  return ['/mailer.php', '/contact-send.php', '/list_app.php', '/feed', indexPath];
+  return ['/mailer.php', '/contact-send.php', LISTING_PATH, '/feed', indexPath];
 }
 
 /**

@@ -8,11 +8,13 @@ import { createDelivery } from './mail/delivery.ts';
 import { MailQueue } from './mail/queue.ts';
 import { MailWorker } from './mail/worker.ts';
 import { HealthIndex } from './db/healthIndex.ts';
+import contactRoutes from './routes/contact.ts';
 import indexTableRoutes from './routes/indexTable.ts';
 import leasesRoutes from './routes/leases.ts';
 import { feedSource } from './feed/source.ts';
 import feedRoutes from './routes/feed.ts';
 import mailerRoutes from './routes/mailer.ts';
+import offersRoutes from './routes/offers.ts';
 import { checkOutbox, openServiceDatabase } from './startup.ts';
 
 // Warnings and errors only: no line per request, and server.ts says in one
@@ -103,9 +105,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const healthIndex = new HealthIndex(db);
   healthIndex.seed();
   await app.register(mailerRoutes, { config, queue, onQueued: () => worker.kick(), known: { indexTable: () => healthIndex.rows() } });
+  await app.register(contactRoutes, { config, queue, onQueued: () => worker.kick() });
   await app.register(indexTableRoutes, { path: config.indexPath, appKey: config.appKey, ratePerMinute: config.indexRatePerClient, index: healthIndex });
   await app.register(feedRoutes, { appKey: config.appKey, ratePerMinute: config.feedRatePerClient, source: feedSource(config, db, app.log) });
   await app.register(leasesRoutes);
+  await app.register(offersRoutes, { db, ratePerMinute: config.offersRatePerClient });
 
   await serveBuiltApp(app, config.staticDir);
   return app;

@@ -25,6 +25,8 @@ export interface Config {
   indexRatePerClient: number;
   /** Feed requests accepted per client address per minute. */
   feedRatePerClient: number;
+  /** Offers-listing pages served per client address per minute. */
+  offersRatePerClient: number;
   allowedOrigins: string[];
   /**
    * The names under which browsers reach the service (lower case, without
@@ -51,6 +53,8 @@ export interface Config {
   mailerRatePerRecipient: number;
   /** Mail-outs accepted per hour in all. */
   mailerRateTotal: number;
+  /** Contact messages accepted per client address per hour. */
+  contactRatePerClient: number;
   /** First retry delay of a failed delivery; doubled at each further failure. */
   mailRetryBaseMs: number;
   mailRetryMaxMs: number;
@@ -175,6 +179,7 @@ export function parseConfig(env: Env): Config {
     indexPath,
     indexRatePerClient: integer('INDEX_RATE_PER_CLIENT', 120, 1, Number.MAX_SAFE_INTEGER),
     feedRatePerClient: integer('FEED_RATE_PER_CLIENT', 120, 1, Number.MAX_SAFE_INTEGER),
+    offersRatePerClient: integer('OFFERS_RATE_PER_CLIENT', 120, 1, Number.MAX_SAFE_INTEGER),
     allowedOrigins,
     serviceHosts,
     staticDir,
@@ -187,6 +192,8 @@ export function parseConfig(env: Env): Config {
     mailerRatePerRecipient: integer('MAILER_RATE_PER_RECIPIENT', 10, 1, Number.MAX_SAFE_INTEGER),
     // Far above what one agency's users send; it caps what an abuser can make the agency send.
     mailerRateTotal: integer('MAILER_RATE_TOTAL', 1000, 1, Number.MAX_SAFE_INTEGER),
+    // A person writes a few messages at most; more from one address is a script filling the agency's mailbox.
+    contactRatePerClient: integer('CONTACT_RATE_PER_CLIENT', 10, 1, Number.MAX_SAFE_INTEGER),
     mailRetryBaseMs: integer('MAIL_RETRY_BASE_MS', 60_000, 1, 86_400_000),
     mailRetryMaxMs: integer('MAIL_RETRY_MAX_MS', 3_600_000, 1, 86_400_000),
     mailMaxAttempts: integer('MAIL_MAX_ATTEMPTS', 12, 1, 1000),

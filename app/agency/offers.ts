@@ -1,9 +1,23 @@
 import { platform } from '../platform';
+import { servicePage } from '../service/settings';
 import { isOffline, OFFLINE_ALERT } from '../shell/connection';
+import { whichPage } from '../shell/navigation';
 import type { Screen } from '../shell/screen';
+import { listingUrl } from './listing';
 
 // The offers entry of the menu: online, the agency's listing replaces the app's
 // view; offline, an alert and the screen's error block.
+
+const OFFERS_TARGET = 'offres.html';
+
+/** `WebViewOnDeviceReady`: for the offers page, the listing replaces the app's page; for any other target nothing. */
+export function WebViewOnDeviceReady(target: string): false {
+  if (target !== OFFERS_TARGET) return false;
+  // Back from the listing starts the menu page afresh, also when the browser keeps the old page for Back.
+  window.addEventListener('pageshow', (event) => event.persisted && location.reload(), { once: true });
+  platform.browser.replaceView(listingUrl(servicePage(''), Math.random()));
+  return false;
+}
 
 export const offres: Screen = {
   id: 'offres',
@@ -15,8 +29,7 @@ export const offres: Screen = {
       void platform.dialog.alert(OFFLINE_ALERT);
       return false;
     }
-    // The listing itself comes with the offers listing's work; until then the content stays faded out.
-    console.log('The offers listing is not in this version');
+    WebViewOnDeviceReady(whichPage());
     return true;
   },
 };

@@ -1,2 +1,3 @@
 // The agency's screens, loaded together when the first of them is entered.
+export { contact } from './contact';
 export { offres } from './offers';

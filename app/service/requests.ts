@@ -17,10 +17,9 @@ export function formBody(fields: readonly Field[]): string {
 
 const ACCEPT = { json: 'application/json', text: 'text/plain, */*', xml: 'application/rss+xml, application/xml, text/xml' } as const;
 
-async function post(url: string, fields: readonly Field[], accept: keyof typeof ACCEPT): Promise<string> {
-  let res: Response;
+async function send(url: string, fields: readonly Field[], accept: keyof typeof ACCEPT): Promise<Response> {
   try {
-    res = await fetch(url, {
+    return await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Accept: ACCEPT[accept] },
       body: formBody(fields),
@@ -28,6 +27,10 @@ async function post(url: string, fields: readonly Field[], accept: keyof typeof 
   } catch (err) {
     throw new ServiceFailure(`No answer from ${url}: ${String(err)}`);
   }
+}
+
+async function post(url: string, fields: readonly Field[], accept: keyof typeof ACCEPT): Promise<string> {
+  const res = await send(url, fields, accept);
   if (!res.ok) throw new ServiceFailure(`${url} answered ${res.status}`);
   return res.text();
 }
@@ -41,8 +44,15 @@ export async function postForJson(url: string, fields: readonly Field[]): Promis
   }
 }
 
-export function postForText(url: string, fields: readonly Field[]): Promise<string> {
-  return post(url, fields, 'text');
+/**
+ * The answer as text. A refusal of the request (4xx) that the service words
+ * for the user, as plain text, is an answer too; any other error status is a failure.
+ */
+export async function postForText(url: string, fields: readonly Field[]): Promise<string> {
+  const res = await send(url, fields, 'text');
+  const worded = res.status >= 400 && res.status < 500 && /^text\/plain\b/i.test(res.headers.get('content-type') ?? '');
+  if (!res.ok && !worded) throw new ServiceFailure(`${url} answered ${res.status}`);
+  return res.text();
 }
 
 /** The answer as an XML document, or null for an empty answer. */

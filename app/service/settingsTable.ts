@@ -27,7 +27,6 @@ export interface Settings {
   forumUrl: string;
   agencyEmail: string;
   agencyPhone: string;
-  agencyAddress: string;
   /** The app's page in the Android store (market address) and in the iOS store. */
   androidStoreUrl: string;
   iosStoreUrl: string;
@@ -51,7 +50,6 @@ const DEFAULTS: Record<keyof Settings, [envName: string, fallback: string]> = {
   forumUrl: ['VITE_FORUM_URL', 'https://forum.tavikweb.be'],
   agencyEmail: ['VITE_AGENCY_EMAIL', agency.email],
   agencyPhone: ['VITE_AGENCY_PHONE', agency.phone],
-  agencyAddress: ['VITE_AGENCY_ADDRESS', agency.address],
   androidStoreUrl: ['VITE_ANDROID_STORE_URL', 'market://details?id=be.tavikweb.app'],
   iosStoreUrl: ['VITE_IOS_STORE_URL', 'https://apps.apple.com/be/app/taviks-app/id000000000?l=fr'],
   facebookUrl: ['VITE_FACEBOOK_URL', 'https://www.facebook.com/tavikweb'],
@@ -63,15 +61,52 @@ const DEFAULTS: Record<keyof Settings, [envName: string, fallback: string]> = {
 // Addresses lose a trailing slash, so that paths can be appended.
 const ADDRESSES = new Set<keyof Settings>(['serviceUrl', 'feedUrl', 'siteUrl', 'forumUrl']);
 
-export function resolveSettings(env: Record<string, string | undefined>): Settings {
-  const out = {} as Settings;
-  for (const [key, [name, fallback]] of Object.entries(DEFAULTS) as [keyof Settings, [string, string]][]) {
+type Env = Record<string, string | undefined>;
+
+function resolveTable<T extends object>(table: Record<keyof T, [envName: string, fallback: string]>, env: Env): T {
+  const out = {} as Record<keyof T, string>;
+  for (const [key, [name, fallback]] of Object.entries(table) as [keyof T, [string, string]][]) {
     const v = env[name]?.trim() || fallback;
-    out[key] = ADDRESSES.has(key) ? v.replace(/\/+$/, '') : v;
+    out[key] = ADDRESSES.has(key as keyof Settings) ? v.replace(/\/+$/, '') : v;
   }
+  return out as T;
+}
+
+export function resolveSettings(env: Env): Settings {
+  const out = resolveTable<Settings>(DEFAULTS, env);
   if (!/^\d{8}$/.test(out.appKey)) throw new Error('VITE_APP_KEY must be 8 decimal digits');
   return out;
 }
+
+/** Settings that only the screen files show: the build writes them in, the app's code never reads them. */
+export interface PageSettings {
+  /** The agency's registered name, and its postal details: street, postcode and town, country. */
+  agencyLegalName: string;
+  agencyStreet: string;
+  agencyTown: string;
+  agencyCountry: string;
+  companyNumber: string;
+  ipiNumber: string;
+  /** The site of the institute that supervises estate agents and keeps their code of ethics. */
+  instituteUrl: string;
+  /** The agency's location on a map service. */
+  mapUrl: string;
+  /** The app's presentation video. */
+  videoUrl: string;
+}
+
+// A function, so that the app's bundle, which never asks for them, does not carry them.
+const pageDefaults = (): Record<keyof PageSettings, [envName: string, fallback: string]> => ({
+  agencyLegalName: ['VITE_AGENCY_LEGAL_NAME', agency.legalName],
+  agencyStreet: ['VITE_AGENCY_STREET', agency.street],
+  agencyTown: ['VITE_AGENCY_TOWN', agency.town],
+  agencyCountry: ['VITE_AGENCY_COUNTRY', agency.country],
+  companyNumber: ['VITE_COMPANY_NUMBER', agency.companyNumber],
+  ipiNumber: ['VITE_IPI_NUMBER', agency.ipiNumber],
+  instituteUrl: ['VITE_INSTITUTE_URL', 'https://www.ipi.be'],
+  mapUrl: ['VITE_MAP_URL', `https://www.openstreetmap.org/search?query=${encodeURIComponent(agency.address)}`],
+  videoUrl: ['VITE_VIDEO_URL', `${agency.siteUrl}/tavikfichier/video-app.html`],
+});
 
 /** The site's address as the app's texts show it, without its scheme. */
 export function siteLabelOf(siteUrl: string): string {
@@ -85,6 +120,21 @@ export function siteLabelOf(siteUrl: string): string {
 export function requestOrigins(settings: Pick<Settings, 'serviceUrl' | 'feedUrl'>): string[] {
   const origins = [settings.serviceUrl, settings.feedUrl].filter((url) => url !== '').map((url) => new URL(url).origin);
   return [...new Set(origins)];
+}
+
+/** What the screen files may name: every setting, and forms of them that markup needs. */
+export function pageValues(env: Env): Record<string, string> & Settings {
+  const settings = resolveSettings(env);
+  const page = resolveTable<PageSettings>(pageDefaults(), env);
+  return {
+    ...settings,
+    ...page,
+    siteLabel: siteLabelOf(settings.siteUrl),
+    secureSiteUrl: settings.siteUrl.replace(/^http:/, 'https:'),
+    instituteLabel: siteLabelOf(page.instituteUrl),
+    // What the dialler takes: the digits and a leading "+".
+    phoneDial: settings.agencyPhone.replace(/[^\d+]/g, ''),
+  };
 }
 
 /**

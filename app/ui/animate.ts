@@ -87,6 +87,21 @@ export function fadeSwap(el: HTMLElement, change: () => void, duration = NORMAL)
   });
 }
 
+/** Opens a hidden element as a drawer: its height grows from nothing; an element already shown stays as it is. */
+export function slideDown(el: HTMLElement, duration = NORMAL): Promise<void> {
+  return enqueue(el, () => {
+    if (isShown(el)) return Promise.resolve();
+    show(el);
+    const style = getComputedStyle(el);
+    const open = { height: style.height, paddingTop: style.paddingTop, paddingBottom: style.paddingBottom };
+    const closed = { height: '0px', paddingTop: '0px', paddingBottom: '0px' };
+    el.style.overflow = 'hidden';
+    return run(el, [closed, open], duration).then(() => {
+      el.style.removeProperty('overflow');
+    });
+  });
+}
+
 /** Moves the element horizontally by `dx` pixels at constant speed; it stays there until reset. */
 export function slideBy(el: HTMLElement, dx: number, duration = NORMAL): Promise<void> {
   return enqueue(el, () => run(el, [{ transform: 'translateX(0)' }, { transform: `translateX(${dx}px)` }], duration, 'linear'));

@@ -1,6 +1,7 @@
 import { agency } from '../../agency.ts';
 import { escapeHtml, frenchSpaces, NBSP, quoted } from '../../text.ts';
 import type { Calculation } from './calculations.ts';
+import type { ContactMessage } from './contact.ts';
 
 interface ComposedMail {
   subject: string;
@@ -75,4 +76,55 @@ export function composeCalculation(
   ].join('\n');
 
   return { subject: calculation.subject, text, html };
+}
+
+const CONTACT_SUBJECT = "Contact depuis Tavik's app";
+
+/**
+ * The message a user writes to the agency from the contact screen, for the
+ * agency: who wrote, how to reach them, what they wrote. Replying answers the
+ * sender, whose address goes into Reply-To.
+ */
+export function composeContact(message: ContactMessage): ComposedMail {
+  const subject = message.subject || CONTACT_SUBJECT;
+  const intro = `Nouveau message envoyé depuis le formulaire de contact de Tavik's app${NBSP}:`;
+  const rows = [
+    ['Nom et prénom', message.name],
+    ['E-mail', message.email],
+    ['Téléphone', message.phone || 'non indiqué'],
+    ['Objet', subject],
+  ] as const;
+  const consent = "L'expéditeur a pris connaissance des conditions générales d’utilisation et autorise TAVIK à faire usage de ses données pour l’exercice de sa mission.";
+  const reply = "Pour lui répondre, répondez simplement à ce message.";
+
+  const text = [
+    intro,
+    '',
+    ...rows.map(([label, value]) => `${label}${NBSP}: ${value}`),
+    '',
+    `Message${NBSP}:`,
+    message.comment,
+    '',
+    consent,
+    reply,
+    '',
+  ].join('\n');
+
+  const html = [
+    '<!DOCTYPE html>',
+    '<html lang="fr"><head><meta charset="utf-8">',
+    `<title>${escapeHtml(subject)}</title></head>`,
+    '<body style="font-family:Arial,Helvetica,sans-serif;color:#222;line-height:1.4">',
+    `<p>${escapeHtml(intro)}</p>`,
+    '<table role="presentation" cellpadding="4" style="border-collapse:collapse">',
+    ...rows.map(([label, value]) => `<tr><td>${escapeHtml(label)}</td><td style="font-weight:bold">${escapeHtml(value)}</td></tr>`),
+    '</table>',
+    `<p>${escapeHtml(`Message${NBSP}:`)}</p>`,
+    `<p style="white-space:pre-wrap">${escapeHtml(message.comment)}</p>`,
+    `<p style="font-size:small;color:#555">${escapeHtml(consent)}<br>${escapeHtml(reply)}</p>`,
+    '</body></html>',
+    '',
+  ].join('\n');
+
+  return { subject, text, html };
 }

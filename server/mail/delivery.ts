@@ -53,6 +53,7 @@ export function messageOf(mail: QueuedMail, from: Mailbox): Mail.Options {
     from,
     // An object, not a string: nodemailer must not parse the recipient any further.
     to: { name: '', address: mail.recipient },
+    ...(mail.replyTo === undefined ? {} : { replyTo: { name: '', address: mail.replyTo } }),
     subject: mail.subject,
     text: mail.text,
     html: mail.html,

@@ -2,9 +2,11 @@ import type { Database } from '../db/index.ts';
 import { addressKey } from './address.ts';
 
 interface NewMail {
-  /** What produced the message: a calculator type, later "contact"… */
+  /** What produced the message: a calculator type, or "contact". */
   kind: string;
   recipient: string;
+  /** Where a reply goes, when not to the sender. */
+  replyTo?: string;
   subject: string;
   text: string;
   html: string;
@@ -28,6 +30,7 @@ interface Row {
   created_at: number;
   kind: string;
   recipient: string;
+  reply_to: string | null;
   subject: string;
   text: string;
   html: string;
@@ -35,7 +38,7 @@ interface Row {
 }
 
 // What a message keeps once it is sent or given up: no address, no text.
-const FORGET_MESSAGE = 'lease_until = NULL, recipient = NULL, subject = NULL, text = NULL, html = NULL';
+const FORGET_MESSAGE = 'lease_until = NULL, recipient = NULL, reply_to = NULL, subject = NULL, text = NULL, html = NULL';
 
 /** The durable mail queue: the table `mail_queue`. */
 export class MailQueue {
@@ -52,8 +55,8 @@ export class MailQueue {
 
   constructor(db: Database) {
     this.insert = db.prepare(
-      `INSERT INTO mail_queue (created_at, kind, recipient_key, recipient, subject, text, html, next_attempt_at)
-       VALUES (@createdAt, @kind, @recipientKey, @recipient, @subject, @text, @html, @createdAt)`,
+      `INSERT INTO mail_queue (created_at, kind, recipient_key, recipient, reply_to, subject, text, html, next_attempt_at)
+       VALUES (@createdAt, @kind, @recipientKey, @recipient, @replyTo, @subject, @text, @html, @createdAt)`,
     );
     this.countTo = db.prepare(
       `SELECT COUNT(*) AS count, MIN(created_at) AS oldestAt FROM mail_queue
@@ -68,7 +71,7 @@ export class MailQueue {
          WHERE sent_at IS NULL AND failed_at IS NULL
            AND next_attempt_at <= @now AND (lease_until IS NULL OR lease_until <= @now)
          ORDER BY next_attempt_at, id LIMIT 1)
-       RETURNING id, created_at, kind, recipient, subject, text, html, attempts`,
+       RETURNING id, created_at, kind, recipient, reply_to, subject, text, html, attempts`,
     );
     this.setSent = db.prepare(`UPDATE mail_queue SET sent_at = ?, last_error = NULL, ${FORGET_MESSAGE} WHERE id = ?`);
     this.setRetry = db.prepare(
@@ -89,7 +92,12 @@ export class MailQueue {
 
   /** Stores a message for delivery and returns its id. */
   enqueue(mail: NewMail): number {
-    const { lastInsertRowid } = this.insert.run({ ...mail, recipientKey: addressKey(mail.recipient), createdAt: Date.now() });
+    const { lastInsertRowid } = this.insert.run({
+      ...mail,
+      replyTo: mail.replyTo ?? null,
+      recipientKey: addressKey(mail.recipient),
+      createdAt: Date.now(),
+    });
     return Number(lastInsertRowid);
   }
 
@@ -116,8 +124,8 @@ export class MailQueue {
     const now = Date.now();
     const row = this.claimNext.get({ now, leaseUntil: now + leaseMs }) as Row | undefined;
     if (!row) return undefined;
-    const { created_at: createdAt, ...rest } = row;
-    return { ...rest, createdAt };
+    const { created_at: createdAt, reply_to: replyTo, ...rest } = row;
+    return { ...rest, createdAt, ...(replyTo === null ? {} : { replyTo }) };
   }
 
   markSent(id: number): void {

@@ -3,7 +3,13 @@ import type { BrowserPlugin } from './definitions';
 
 export function browserNative(): BrowserPlugin {
   return {
-    open: (url) => Browser.open({ url }),
+    // The in-app browser shows web pages only; another scheme (the Android
+    // store's market:) is handed to the system, which the bridge does for a
+    // page change to an address that is not the app's.
+    open: async (url) => {
+      if (/^https?:/i.test(url)) await Browser.open({ url });
+      else location.assign(url);
+    },
     replaceView: (url) => location.assign(url),
   };
 }

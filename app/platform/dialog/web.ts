@@ -4,6 +4,8 @@ import type { DialogPlugin } from './definitions';
 // A modal <dialog>: unlike window.alert it does not stop the page's thread,
 // which is how the device's own dialogs behave, and it can have three buttons.
 export class DialogWeb implements DialogPlugin {
+  private static opened = 0;
+
   alert(message: string, title?: string): Promise<void> {
     return this.open(message, title, ['OK']).then(() => undefined);
   }
@@ -13,9 +15,13 @@ export class DialogWeb implements DialogPlugin {
   }
 
   private open(message: string, title: string | undefined, buttons: readonly string[]): Promise<number> {
-    const box = el('dialog', { class: 'device-dialog' });
-    if (title) box.append(el('h2', {}, title));
-    box.append(el('p', {}, message));
+    const id = `device-dialog-${++DialogWeb.opened}`;
+    const box = el('dialog', { class: 'device-dialog', 'aria-describedby': `${id}-message` });
+    if (title) {
+      box.setAttribute('aria-labelledby', `${id}-title`);
+      box.append(el('h2', { id: `${id}-title` }, title));
+    }
+    box.append(el('p', { id: `${id}-message` }, message));
     const row = el('div', { class: 'device-dialog-buttons' });
     buttons.forEach((label, i) => row.append(el('button', { type: 'button', value: String(i + 1) }, label)));
     box.append(row);

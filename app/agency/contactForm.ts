@@ -1,0 +1,61 @@
+// The contact form's fields and rules, read by the screen (through the
+// browser's own validation) and by the service, which checks them again: both
+// give the user the same French messages.
+import type { Messages } from '../ui/validation';
+
+/** The fields in document order, the order in which they are sent. */
+export const CONTACT_FIELDS = ['ContactName', 'ContactEmail', 'ContactPhone', 'ContactComment', 'AGREE', 'to', 'subject'] as const;
+export type ContactField = (typeof CONTACT_FIELDS)[number];
+
+/**
+ * A number as a decimal: digits, an optional leading minus, an optional
+ * decimal point, commas only between groups of three digits. As an HTML
+ * `pattern`, so unanchored.
+ */
+export const PHONE_PATTERN = String.raw`(?:-?\d+|-?\d{1,3}(?:,\d{3})+)?(?:\.\d+)?`;
+
+/** An address with a dotted domain: what the agency can answer. */
+export const EMAIL_PATTERN = String.raw`[^@\s]+@[^@\s]+\.[^@\s]+`;
+
+/** Longest values, as the page's `maxlength` attributes say. */
+export const MAX_LENGTHS: Readonly<Partial<Record<ContactField, number>>> = {
+  ContactName: 100,
+  ContactEmail: 254,
+  ContactPhone: 30,
+  ContactComment: 5000,
+};
+
+const NBSP = '\u00a0';
+const MALFORMED_EMAIL = 'Veuillez indiquer une adresse e-mail valide (par exemple nom@exemple.be).';
+
+export const CONTACT_MESSAGES: Readonly<Partial<Record<ContactField, Messages>>> = {
+  ContactName: { valueMissing: 'Veuillez indiquer vos nom et prénom.', tooLong: 'Vos nom et prénom sont trop longs.' },
+  ContactEmail: { valueMissing: 'Veuillez indiquer votre adresse e-mail.', typeMismatch: MALFORMED_EMAIL, patternMismatch: MALFORMED_EMAIL, tooLong: MALFORMED_EMAIL },
+  ContactPhone: {
+    patternMismatch: `Veuillez indiquer votre numéro en chiffres, sans espaces, ni «${NBSP}+${NBSP}», ni «${NBSP}/${NBSP}».`,
+    tooLong: 'Ce numéro de téléphone est trop long.',
+  },
+  ContactComment: { valueMissing: 'Veuillez écrire votre message.', tooLong: `Votre message est trop long (${MAX_LENGTHS.ContactComment} caractères au plus).` },
+  AGREE: { valueMissing: 'Veuillez accepter les conditions générales d’utilisation.' },
+};
+
+const PHONE = new RegExp(`^(?:${PHONE_PATTERN})$`);
+
+/**
+ * Whether a typed telephone number passes; an empty field does.
+ * @example phoneAccepted('0475123456') // true
+ * @example phoneAccepted('+32 475 12 34 56') // false
+ */
+export function phoneAccepted(text: string): boolean {
+  return PHONE.test(text);
+}
+
+/** The subject the screen's hook writes; before it runs the subject is empty. */
+export function contactSubject(platform: string): string {
+  return `Contact depuis Tavik's app (depuis l'app ${platform})`;
+}
+
+/** The subject of the screen's e-mail link once the hook has run. */
+export function mailLinkSubject(platform: string): string {
+  return `Contact via Tavik’s app (v. ${platform})`;
+}

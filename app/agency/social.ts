@@ -1,0 +1,21 @@
+import { platform } from '../platform';
+import { settings } from '../service/settings';
+import { goPost } from '../shell/links';
+import type { Action } from '../shell/registry';
+
+// The agency's social pages, opened in the system browser from the splash,
+// contact and about screens. On iOS the Facebook page is reached by its short link.
+
+export function openFacebook(): void {
+  goPost(platform.device.platform() === 'iOS' ? settings.facebookShortUrl : settings.facebookUrl);
+}
+
+export function openTwitter(): void {
+  goPost(settings.twitterUrl);
+}
+
+export function openGoogle(): void {
+  goPost(settings.googleUrl);
+}
+
+export const socialActions: Record<string, Action> = { openFacebook, openTwitter, openGoogle };
