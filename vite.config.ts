@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
-import { pageValues, resolveSettings } from './app/service/settingsTable.ts';
+import { checkNativeSettings, pageValues, resolveSettings } from './app/service/settingsTable.ts';
 import { appFiles } from './scripts/vitePlugins.ts';
 
 const root = import.meta.dirname;
@@ -9,6 +9,8 @@ const appDir = resolve(root, 'app');
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_');
   const settings = resolveSettings(env);
+  // `vite build --mode native`: the build that the shells carry (npm run native).
+  if (mode === 'native') checkNativeSettings(settings);
   return {
     root: appDir,
     base: './',

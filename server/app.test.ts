@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import Sqlite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -24,6 +25,7 @@ describe('service', () => {
     mkdirSync(join(config.staticDir, 'assets'));
     writeFileSync(join(config.staticDir, 'assets', 'main-Cy8QUO8J.js'), 'export {};');
     writeFileSync(join(config.staticDir, 'sw.js'), '// worker');
+    writeFileSync(join(config.staticDir, 'assets', 'big-D2xq9Lw1.js'), `export const text = ${JSON.stringify('Frais d’acte '.repeat(400))};`);
     app = await buildApp(config);
     app.get('/boom', async () => {
       throw new Error('SQLITE_CORRUPT at /srv/secret/path');
@@ -66,6 +68,17 @@ describe('service', () => {
     const answer = await app.inject({ url: '/absent.js' });
     expect(answer.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('sends a text file of the app gzipped to a client that takes it, and as it is to one that does not', async () => {
+    const url = '/assets/big-D2xq9Lw1.js';
+    const plain = await app.inject({ url });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const zipped = await app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 10);
+    expect(gunzipSync(zipped.rawPayload).equals(plain.rawPayload)).toBe(true);
+    expect(zipped.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
   it('answers a server fault without its internals', async () => {

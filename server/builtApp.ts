@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -31,7 +32,8 @@ function withoutFraming(policy: string): string {
  * Serves the built app at "/": every file with the policy of the page that
  * runs the app (a page with its own, with that one); the hashed files under
  * `assets/` cached for a year, everything else revalidated on each use so
- * that a new build is seen at once. Reads the pages once, at start.
+ * that a new build is seen at once; text files gzipped for a client that
+ * takes it. Reads the pages once, at start.
  */
 export async function serveBuiltApp(app: FastifyInstance, staticDir: string): Promise<void> {
   if (!existsSync(staticDir)) {
@@ -40,14 +42,18 @@ export async function serveBuiltApp(app: FastifyInstance, staticDir: string): Pr
   }
   const policies = pagePolicies(staticDir);
   const appPolicy = policies.get('navigation.html') ?? policies.values().next().value ?? FALLBACK_POLICY;
-  await app.register(fastifyStatic, {
-    root: staticDir,
-    index: 'index.html',
-    cacheControl: false,
-    setHeaders(reply, path) {
-      const file = relative(staticDir, path).split(sep).join('/');
-      reply.header('cache-control', file.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
-      reply.header('content-security-policy', withoutFraming(policies.get(file) ?? appPolicy));
-    },
+  // Its own scope, so that only the app's files are compressed (gzip: cheap to make on each request).
+  await app.register(async (files) => {
+    await files.register(fastifyCompress, { encodings: ['gzip'], threshold: 1024 });
+    await files.register(fastifyStatic, {
+      root: staticDir,
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders(reply, path) {
+        const file = relative(staticDir, path).split(sep).join('/');
+        reply.header('cache-control', file.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header('content-security-policy', withoutFraming(policies.get(file) ?? appPolicy));
+      },
+    });
   });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FileEntry, FilesPlugin, WellKnownFolders } from '../platform/files/definitions';
-import type { CanViewAnswer, ViewerPlugin } from '../platform/viewer/definitions';
+import type { CanViewAnswer, ViewerQueries } from '../platform/viewer/definitions';
 import { baseUrlOf, createLeaseStore, files, getMimeType, type Location, type StoreDevice } from './store';
 
 const BASE = 'capacitor://localhost';
@@ -64,7 +64,7 @@ function scriptedDevice(script: Script = {}) {
       }),
   };
 
-  const viewer: ViewerPlugin = {
+  const viewer: ViewerQueries = {
     canViewDocument: (url, mimeType, options) =>
       step(`probe ${url}`, () => {
         expect(mimeType).toBe('application/pdf');

@@ -1,5 +1,5 @@
 import type { FileEntry, FilesPlugin, WellKnownFolders } from '../platform/files/definitions';
-import type { ViewerOptions, ViewerPlugin } from '../platform/viewer/definitions';
+import type { ViewerOptions, ViewerQueries } from '../platform/viewer/definitions';
 
 // The lease template store: copies the packaged templates into the device's
 // private and shared folders, asks the document viewer about every one, and
@@ -64,7 +64,7 @@ export interface StoreDevice {
   /** The device bridge; absent when it is not loaded. */
   bridge?: {
     /** Its plug-ins; absent when they are not loaded. */
-    plugins?: { files: FilesPlugin; viewer?: ViewerPlugin };
+    plugins?: { files: FilesPlugin; viewer?: ViewerQueries };
   };
   /** The app's alert; resolves when it is closed. */
   alert(message: string): Promise<void>;
@@ -81,7 +81,7 @@ export interface StoreDevice {
 /** What one run works with, as the environment check found it. */
 export interface Run {
   files: FilesPlugin;
-  viewer: ViewerPlugin | undefined;
+  viewer: ViewerQueries | undefined;
   folders: WellKnownFolders | null;
 }
 
@@ -142,7 +142,7 @@ export function createLeaseStore(device: StoreDevice) {
   }
 
   /** The probe: sets `canView` from the viewer's answer; an error is told to the user, and the run goes on once the alert is closed. */
-  async function setViewerSupport(entry: LeaseEntry, viewer: ViewerPlugin | undefined): Promise<void> {
+  async function setViewerSupport(entry: LeaseEntry, viewer: ViewerQueries | undefined): Promise<void> {
     entry.canView = null;
     if (!viewer) return;
     try {
@@ -200,7 +200,7 @@ export function createLeaseStore(device: StoreDevice) {
   }
 
   /** Asks the viewer for its support information, and shows none of it. */
-  function showSupportInfo(viewer: ViewerPlugin | undefined): void {
+  function showSupportInfo(viewer: ViewerQueries | undefined): void {
     viewer?.getSupportInfo().then(
       (info) => log('Document viewer support:', JSON.stringify(info)),
       (err: unknown) => void majorError('Cannot get support info', err),

@@ -30,4 +30,9 @@ export interface ViewerPlugin {
   /** Whether the document at `url`, of type `mimeType`, can be shown with these options. */
   canViewDocument(url: string, mimeType: string | undefined, options: ViewerOptions): Promise<CanViewAnswer>;
   getSupportInfo(): Promise<SupportInfo>;
+  /** Shows the document at `url` with the device's reader; rejects when none can show it. */
+  open(url: string, mimeType: string | undefined): Promise<void>;
 }
+
+/** The viewer's two queries, all that the lease store asks of it. */
+export type ViewerQueries = Pick<ViewerPlugin, 'canViewDocument' | 'getSupportInfo'>;

@@ -1,27 +1,25 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { CanViewAnswer, SupportInfo, ViewerOptions, ViewerPlugin } from './definitions';
+import { Capacitor } from '@capacitor/core';
+import { FileOpener } from '@capacitor-community/file-opener';
+import type { CanViewAnswer, ViewerPlugin } from './definitions';
 
-// The native document viewer is a plug-in of the shell, named below; until one
-// is installed the app has no viewer on a device, and says so.
+// The file opener hands a file of the device to the system's reader (Quick Look
+// on iOS, the reader app the user picks on Android). It cannot ask beforehand,
+// so the answer comes from what it is given: a PDF file of the device's storage
+// it can show; a document packaged inside the app is no file it can hand over,
+// which is why the lease store copies them.
 
-const NAME = 'DocumentViewer';
-const ANSWERS: readonly CanViewAnswer[] = ['can-view', 'no-reader', 'cannot-view'];
-
-interface DocumentViewerPlugin {
-  canViewDocument(options: { url: string; contentType?: string; options: ViewerOptions }): Promise<{ answer: string }>;
-  getSupportInfo(): Promise<SupportInfo>;
-}
+const NAME = 'FileOpener';
+const TYPES = ['application/pdf'];
 
 export function viewerNative(): ViewerPlugin | undefined {
   if (!Capacitor.isPluginAvailable(NAME)) return undefined;
-  const plugin = registerPlugin<DocumentViewerPlugin>(NAME);
   return {
-    async canViewDocument(url, mimeType, options) {
-      const { answer } = await plugin.canViewDocument({ url, contentType: mimeType, options });
-      const known = ANSWERS.find((a) => a === answer);
-      if (!known) throw new Error(`Unknown answer from the document viewer: ${answer}`);
-      return known;
+    async canViewDocument(url, mimeType): Promise<CanViewAnswer> {
+      return url.startsWith('file:') && mimeType !== undefined && TYPES.includes(mimeType) ? 'can-view' : 'cannot-view';
     },
-    getSupportInfo: () => plugin.getSupportInfo(),
+    async getSupportInfo() {
+      return { supported: [...TYPES] };
+    },
+    open: (url, mimeType) => FileOpener.open({ filePath: url, contentType: mimeType, openWithDefault: true }),
   };
 }

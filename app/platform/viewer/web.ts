@@ -1,3 +1,4 @@
+import { Unavailable } from '../unavailable';
 import type { CanViewAnswer, SupportInfo, ViewerPlugin } from './definitions';
 
 const PDF = 'application/pdf';
@@ -10,5 +11,10 @@ export class ViewerWeb implements ViewerPlugin {
 
   async getSupportInfo(): Promise<SupportInfo> {
     return { supported: navigator.pdfViewerEnabled ? [PDF] : [] };
+  }
+
+  async open(url: string): Promise<void> {
+    // A blocked pop-up gives no window.
+    if (!window.open(url, '_blank', 'noopener')) throw new Unavailable('The browser did not open the document');
   }
 }
