@@ -1,10 +1,11 @@
 import Sqlite from 'better-sqlite3';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { FORM, formBody, makeTempDir, readMail, testConfig, waitFor } from '../testing.ts';
-import { startSmtpRelay, type SmtpRelay } from '../../scripts/smtpRelay.ts';
+import { startSmtpRelay } from '../../scripts/smtpRelay.ts';
+import { relayedService } from '../relayedService.ts';
 
 const NBSP = '\u00a0';
 const AGENCY = 'agence@tavik.example';
@@ -24,29 +25,10 @@ function contactForm(changes: Record<string, string> = {}): Record<string, strin
 }
 
 describe('POST /contact-send.php', () => {
-  const dir = makeTempDir();
-  let smtp: SmtpRelay;
-  let app: FastifyInstance;
-  let db: Sqlite.Database;
-  const queued = () => (db.prepare('SELECT COUNT(*) AS n FROM mail_queue').get() as { n: number }).n;
+  const service = relayedService({ AGENCY_EMAIL: AGENCY, CONTACT_RATE_PER_CLIENT: '1000', MAIL_POLL_MS: '600000' });
 
-  beforeAll(async () => {
-    smtp = await startSmtpRelay();
-    const config = testConfig(dir.path, { SMTP_URL: smtp.url, AGENCY_EMAIL: AGENCY, CONTACT_RATE_PER_CLIENT: '1000', MAIL_POLL_MS: '600000' });
-    app = await buildApp(config);
-    await app.ready();
-    db = new Sqlite(config.dbFile, { readonly: true });
-  });
-
-  afterAll(async () => {
-    db.close();
-    await app.close();
-    await smtp.close();
-    dir.remove();
-  });
-
-  const post = (payload: string, headers: Record<string, string> = FORM) => app.inject({ method: 'POST', url: '/contact-send.php', headers, payload });
-  const sentBy = (address: string) => waitFor(() => smtp.received.find((m) => m.raw.includes(address)));
+  const post = (payload: string, headers: Record<string, string> = FORM) => service.app.inject({ method: 'POST', url: '/contact-send.php', headers, payload });
+  const sentBy = (address: string) => waitFor(() => service.smtp.received.find((m) => m.raw.includes(address)));
 
   it('mails the message to the agency, with Reply-To the sender, and answers exactly "success"', async () => {
     const response = await post(formBody(contactForm({ ContactEmail: 'marie.dubois@exemple.be', ContactComment: 'Visite possible <b>samedi</b> ?\nMerci & à bientôt' })));
@@ -107,12 +89,12 @@ describe('POST /contact-send.php', () => {
   ];
 
   it.each(forUser)('answers %s with its French text and queues nothing', async (_name, changes, text) => {
-    const before = queued();
+    const before = service.queued();
     const response = await post(formBody(contactForm(changes)));
     expect(response.statusCode).toBe(400);
     expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(response.body).toBe(text);
-    expect(queued()).toBe(before);
+    expect(service.queued()).toBe(before);
   });
 
   it('answers a request without consent as no consent', async () => {
@@ -131,11 +113,11 @@ describe('POST /contact-send.php', () => {
   ];
 
   it.each(malformed)('refuses %s in the error shape', async (_name, payload, error) => {
-    const before = queued();
+    const before = service.queued();
     const response = await post(payload);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ ok: false, error });
-    expect(queued()).toBe(before);
+    expect(service.queued()).toBe(before);
   });
 
   it('refuses another media type with 415 and an oversized body with 413, in the error shape', async () => {

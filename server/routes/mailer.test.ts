@@ -1,7 +1,6 @@
-import Sqlite from 'better-sqlite3';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import type { Env } from '../config.ts';
 import {
@@ -15,41 +14,21 @@ import {
   waitFor,
 } from '../testing.ts';
 import { screenAbatementRecord, screenMortgageRecord, screenPurchaseRecord } from '../../scripts/screenRecords.ts';
-import { startSmtpRelay, type SmtpRelay } from '../../scripts/smtpRelay.ts';
+import { relayedService } from '../relayedService.ts';
 
 const NBSP = '\u00a0';
 
 describe('POST /mailer.php', () => {
-  const dir = makeTempDir();
-  let smtp: SmtpRelay;
-  let app: FastifyInstance;
-  let db: Sqlite.Database;
-  const queued = () => (db.prepare('SELECT COUNT(*) AS n FROM mail_queue').get() as { n: number }).n;
-
-  beforeAll(async () => {
-    smtp = await startSmtpRelay();
-    const config = testConfig(dir.path, {
-      SMTP_URL: smtp.url,
-      MAIL_FROM: 'Tavik <calculs@tavik.example>',
-      MAILER_RATE_PER_CLIENT: '1000',
-      MAILER_RATE_PER_RECIPIENT: '1000',
-      // Deliveries below must come from the wake-up after each enqueue, not from polling.
-      MAIL_POLL_MS: '600000',
-    });
-    app = await buildApp(config);
-    await app.ready();
-    db = new Sqlite(config.dbFile, { readonly: true });
-  });
-
-  afterAll(async () => {
-    db.close();
-    await app.close();
-    await smtp.close();
-    dir.remove();
+  const service = relayedService({
+    MAIL_FROM: 'Tavik <calculs@tavik.example>',
+    MAILER_RATE_PER_CLIENT: '1000',
+    MAILER_RATE_PER_RECIPIENT: '1000',
+    // Deliveries below must come from the wake-up after each enqueue, not from polling.
+    MAIL_POLL_MS: '600000',
   });
 
   const post = (payload: string, headers: Record<string, string> = FORM) =>
-    app.inject({ method: 'POST', url: '/mailer.php', headers, payload });
+    service.app.inject({ method: 'POST', url: '/mailer.php', headers, payload });
 
   it('mails a purchase calculation with every value under its screen label', async () => {
     const record = purchaseRecord({
@@ -72,7 +51,7 @@ describe('POST /mailer.php', () => {
     expect(response.headers['content-type']).toMatch(/^application\/json/);
     expect(response.json()).toEqual({ ok: true });
 
-    const mail = await waitFor(() => smtp.received.find((m) => m.to.includes('marie.dubois@exemple.be')));
+    const mail = await waitFor(() => service.smtp.received.find((m) => m.to.includes('marie.dubois@exemple.be')));
     expect(mail.to).toEqual(['marie.dubois@exemple.be']);
     expect(mail.from).toBe('calculs@tavik.example');
     const { headers, text, html } = await readMail(mail.raw);
@@ -126,7 +105,7 @@ describe('POST /mailer.php', () => {
   it.each(records)('accepts and mails the %s record', async (_name, record, expected) => {
     const response = await post(formBody(record));
     expect(response.json()).toEqual({ ok: true });
-    const mail = await waitFor(() => smtp.received.find((m) => m.to.includes(record.email!)));
+    const mail = await waitFor(() => service.smtp.received.find((m) => m.to.includes(record.email!)));
     expect((await readMail(mail.raw)).text).toContain(expected);
   });
 
@@ -217,11 +196,11 @@ describe('POST /mailer.php', () => {
   ];
 
   it.each(badRecords)('refuses %s with 400 and queues nothing', async (_name, payload, error) => {
-    const before = queued();
+    const before = service.queued();
     const response = await post(payload);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ ok: false, error });
-    expect(queued()).toBe(before);
+    expect(service.queued()).toBe(before);
   });
 
   it('takes either answer for a lease in force in April 2016, with the index it gives', async () => {
@@ -236,7 +215,7 @@ describe('POST /mailer.php', () => {
   it('mails a rent indexation with its result, its calculation and the letter to the tenant, jump included', async () => {
     const record = rentRecord({ email: 'lettre.locataire@exemple.be' });
     expect((await post(formBody(record))).json()).toEqual({ ok: true });
-    const raw = await waitFor(() => smtp.received.find((m) => m.to.includes(record.email!)));
+    const raw = await waitFor(() => service.smtp.received.find((m) => m.to.includes(record.email!)));
     const { text, html } = await readMail(raw.raw);
     for (const expected of [
       'Le loyer initial de 650.5\u202f€, pour un bail signé en février 2015 et prenant effet en mars 2015 devrait être indexé à 662.91\u202f€ dès sa date anniversaire en 2017.',
@@ -255,12 +234,12 @@ describe('POST /mailer.php', () => {
     // Outside Wallonia's jump, no word of it.
     const plain = rentRecord({ email: 'sans.saut@exemple.be', region: 'Bruxelles', decretWallonie: 'false', ISnew: '105.06', nouveauLoyer: '679.27' });
     expect((await post(formBody(plain))).json()).toEqual({ ok: true });
-    const other = await waitFor(() => smtp.received.find((m) => m.to.includes(plain.email!)));
+    const other = await waitFor(() => service.smtp.received.find((m) => m.to.includes(plain.email!)));
     expect((await readMail(other.raw)).text).not.toContain('saut d’index');
   });
 
   it('refuses an oversized body with 413 and another media type with 415', async () => {
-    const before = queued();
+    const before = service.queued();
     const oversized = await post(formBody(purchaseRecord({ input_valeur: '9'.repeat(17 * 1024) })));
     expect(oversized.statusCode).toBe(413);
     expect(oversized.json()).toEqual({ ok: false, error: 'Les données envoyées sont trop volumineuses.' });
@@ -268,15 +247,15 @@ describe('POST /mailer.php', () => {
     const json = await post(JSON.stringify(purchaseRecord()), { 'content-type': 'application/json' });
     expect(json.statusCode).toBe(415);
     expect(json.json().ok).toBe(false);
-    expect(queued()).toBe(before);
+    expect(service.queued()).toBe(before);
   });
 
   it('stores the message before answering', async () => {
-    const before = queued();
+    const before = service.queued();
     const response = await post(formBody(purchaseRecord({ email: 'avant.reponse@exemple.be' })));
     // Checked synchronously after the answer: no delivery pass could have run in between.
     expect(response.statusCode).toBe(200);
-    expect(queued()).toBe(before + 1);
+    expect(service.queued()).toBe(before + 1);
   });
 });
 
