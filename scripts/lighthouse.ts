@@ -43,20 +43,25 @@ try {
     console.log(summary(`${name} (${path})`, result!.lhr));
   }
 
-  // The purchase calculator opens only through the calculator list: a snapshot once it is shown and has computed.
+  // The purchase calculator opens only through the calculator list: a timespan of the taps that open it and
+  // of a computation (performance and best practices), then a snapshot of the result shown.
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   const page = await browser.newPage();
   await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true });
-  const flow = await startFlow(page, { flags: { onlyCategories: CATEGORIES.filter((c) => c !== 'performance'), logLevel: 'error' } });
+  const flow = await startFlow(page, { flags: { onlyCategories: CATEGORIES, logLevel: 'error' } });
   await page.goto(`${service.base}/navigation.html`);
+  await page.locator('#menu a[href="calculs.html"]').wait();
+  await flow.startTimespan({ name: 'Purchase deed fees, opened and computed' });
   await page.locator('#menu a[href="calculs.html"]').click();
   await page.locator('a[href="calcFraisacte.html"]').click();
   await page.locator('#valeur').fill('250000');
   await page.locator('button[data-action="droits"]').click();
   await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('#provis')?.value ?? '') !== '');
-  await flow.snapshot({ name: 'Purchase deed fees' });
-  const flowResult = await flow.createFlowResult();
-  console.log(summary('Purchase deed fees (snapshot after a computation, which has no performance score)', flowResult.steps[0]!.lhr));
+  await flow.endTimespan();
+  await flow.snapshot({ name: 'Purchase deed fees, its results shown', onlyCategories: CATEGORIES.filter((c) => c !== 'performance') });
+  const [timespan, snapshot] = (await flow.createFlowResult()).steps;
+  console.log(summary('Purchase deed fees, opened and computed (timespan)', timespan!.lhr));
+  console.log(summary('Purchase deed fees, its results shown (snapshot)', snapshot!.lhr));
   console.log(`Install: ${await installability(page)}`);
   await browser.disconnect();
 } finally {
