@@ -2,7 +2,6 @@
 // each feature's code is loaded when its first screen is entered.
 import { labelRateUsSoon, rate_us, rateUs } from './agency/rating';
 import { socialActions } from './agency/social';
-import { startLeaseStore } from './leases/startup';
 import { shellActions } from './shell/actions';
 import { extendShell } from './shell/extensions';
 import { registerActions, listen } from './shell/registry';
@@ -28,7 +27,12 @@ registerScreens({
 });
 registerActions(shellActions);
 registerActions({ ...socialActions, rateUs });
-extendShell({ atDeviceReady: startLeaseStore, onInit: labelRateUsSoon, afterMenuPath: rate_us });
+extendShell({
+  // The lease store's first run needs its code only once the device is ready: not in the menu's first paint.
+  atDeviceReady: () => void import('./leases/startup').then((m) => m.startLeaseStore()),
+  onInit: labelRateUsSoon,
+  afterMenuPath: rate_us,
+});
 listen();
 app.initialize();
 keepForOffline();
