@@ -4,7 +4,8 @@
 // committed files.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import config from '../capacitor.config.ts';
 
@@ -34,12 +35,13 @@ if (refused.status === 0 || !refused.stderr.includes("A native build needs the a
   problems.push(`a native build without VITE_SERVICE_URL did not stop with its message (exit ${refused.status}):\n${refused.stderr}`);
 }
 
-const built = run('npx', vite, { VITE_SERVICE_URL: 'https://services.tavikweb.be' });
+const SERVICE = { VITE_SERVICE_URL: 'https://services.tavikweb.be' };
+const built = run('npx', vite, SERVICE);
 if (built.status !== 0) throw new Error(`native build failed:\n${built.stderr}`);
 
 const tracked = () => run('git', ['status', '--porcelain', '--', 'android', 'ios']).stdout;
 const before = tracked();
-const sync = run('npx', ['cap', 'sync']);
+const sync = run('npx', ['cap', 'sync'], SERVICE);
 const said = `${sync.stdout}\n${sync.stderr}`;
 if (sync.status !== 0 || /\[(error|warn)\]|✖/.test(said)) problems.push(`cap sync did not run clean (exit ${sync.status}):\n${said}`);
 if (tracked() !== before) problems.push(`cap sync changed committed files of the shells:\n${tracked()}`);
@@ -52,8 +54,26 @@ for (const [shell, dir] of Object.entries(SHELLS)) {
   if (differ.length > 0) problems.push(`${shell}: the synced assets differ from the build: ${differ.slice(0, 10).join(', ')}`);
   const synced = JSON.parse(readFileSync(join(root, dir, 'capacitor.config.json'), 'utf8')) as Record<string, unknown>;
   if (synced.appId !== config.appId || synced.appName !== config.appName) problems.push(`${shell}: synced app id or name differ from capacitor.config.ts`);
+  // Without its service's host the shell hands the offers listing to the system browser.
+  const allowed = (synced.server as { allowNavigation?: string[] } | undefined)?.allowNavigation;
+  if (JSON.stringify(allowed) !== '["services.tavikweb.be"]') problems.push(`${shell}: the synced config lets the view go to ${JSON.stringify(allowed)}, not the service's host`);
   // A development server address left in the config would load the app from there instead of from the phone.
   if ((synced.server as { url?: string } | undefined)?.url) problems.push(`${shell}: the synced config loads the app from ${(synced.server as { url: string }).url}`);
+}
+
+// The address may come from the native mode's env file instead, as the build reads it.
+const envDir = mkdtempSync(join(tmpdir(), 'tavik-env-'));
+try {
+  writeFileSync(join(envDir, '.env.native'), '# the service\nVITE_SERVICE_URL="https://services.exemple.be"\n');
+  const { VITE_SERVICE_URL: _, ...withoutAddress } = process.env;
+  const read = spawnSync(process.execPath, ['--import', import.meta.resolve('tsx/esm'), '-e', `import('${join(root, 'capacitor.config.ts')}').then((m) => console.log(JSON.stringify(m.default.server)))`], {
+    cwd: envDir,
+    encoding: 'utf8',
+    env: withoutAddress,
+  });
+  if (read.stdout.trim() !== '{"allowNavigation":["services.exemple.be"]}') problems.push(`the shell's config did not read the address of .env.native: ${read.stdout}${read.stderr}`);
+} finally {
+  rmSync(envDir, { recursive: true, force: true });
 }
 
 if (problems.length > 0) {
