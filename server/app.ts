@@ -109,7 +109,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(indexTableRoutes, { path: config.indexPath, appKey: config.appKey, ratePerMinute: config.indexRatePerClient, index: healthIndex });
   await app.register(feedRoutes, { appKey: config.appKey, ratePerMinute: config.feedRatePerClient, source: feedSource(config, db, app.log) });
   await app.register(leasesRoutes);
-  await app.register(offersRoutes, { db, ratePerMinute: config.offersRatePerClient });
+  await app.register(offersRoutes, { db, ratePerMinute: config.offersRatePerClient, appOrigins: config.allowedOrigins });
 
   await serveBuiltApp(app, config.staticDir);
   return app;

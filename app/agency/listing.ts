@@ -8,7 +8,12 @@ export function decimalFraction(x: number): string {
   return text.includes('e') ? x.toFixed(20) : text;
 }
 
-/** The listing's address, with a fresh `v` so that no cache answers in its place. */
-export function listingUrl(base: string, random: number): string {
-  return `${base}${LISTING_PATH}?v=${decimalFraction(random)}`;
+/**
+ * The listing's address, with a fresh `v` so that no cache answers in its place.
+ * Inside a native shell, `appOrigin` is the packaged app's origin, which the
+ * listing's link back leads to: its own host serves only the web copy.
+ */
+export function listingUrl(base: string, random: number, appOrigin?: string): string {
+  const back = appOrigin ? `&retour=${encodeURIComponent(appOrigin)}` : '';
+  return `${base}${LISTING_PATH}?v=${decimalFraction(random)}${back}`;
 }

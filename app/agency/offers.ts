@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { inNativeShell, platform } from '../platform';
 import { servicePage } from '../service/settings';
 import { isOffline, OFFLINE_ALERT } from '../shell/connection';
 import { whichPage } from '../shell/navigation';
@@ -15,7 +15,7 @@ export function WebViewOnDeviceReady(target: string): false {
   if (target !== OFFERS_TARGET) return false;
   // Back from the listing starts the menu page afresh, also when the browser keeps the old page for Back.
   window.addEventListener('pageshow', (event) => event.persisted && location.reload(), { once: true });
-  platform.browser.replaceView(listingUrl(servicePage(''), Math.random()));
+  platform.browser.replaceView(listingUrl(servicePage(''), Math.random(), inNativeShell() ? location.origin : undefined));
   return false;
 }
 

@@ -99,4 +99,21 @@ describe('offers listing', () => {
     expect(res.statusCode).toBe(status);
     if (status === 400) expect(res.json()).toEqual({ ok: false, error: `Valeur invalide${NBSP}: v.` });
   });
+
+  // The link back leads to the packaged app that opened the listing, never to another site.
+  it.each([
+    ['', '/navigation.html', 200],
+    ['&retour=capacitor%3A%2F%2Flocalhost', 'capacitor://localhost/navigation.html', 200],
+    ['&retour=https%3A%2F%2Flocalhost', 'https://localhost/navigation.html', 200],
+    ['&retour=https%3A%2F%2Fevil.example', '', 400],
+    ['&retour=https%3A%2F%2Flocalhost.evil.example', '', 400],
+    ['&retour=javascript%3Aalert(1)', '', 400],
+    ['&retour=', '', 400],
+    ['&retour=https%3A%2F%2Flocalhost&retour=https%3A%2F%2Flocalhost', '', 400],
+  ].map(([query, back, status], i) => [query, back, status, `192.0.2.${150 + i}`] as const))('v=0.5%s: %s', async (query, back, status, client) => {
+    const res = await get(`${LISTING}?v=0.5${query}`, client);
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect([...res.body.matchAll(/<a class="back" href="([^"]*)"/g)].map((m) => m[1])).toEqual([back, back]);
+    else expect(res.json()).toEqual({ ok: false, error: `Valeur invalide${NBSP}: retour.` });
+  });
 });

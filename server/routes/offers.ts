@@ -4,7 +4,7 @@ import { NBSP } from '../../text.ts';
 import type { Database } from '../db/index.ts';
 import { HttpError } from '../errors.ts';
 import { currentOffers } from '../db/offers.ts';
-import { LISTING_POLICY, listingPage } from './offersPage.ts';
+import { APP_MENU, LISTING_POLICY, listingPage } from './offersPage.ts';
 
 /** What the app writes: a random number from 0 to 1 as a decimal fraction. */
 const CACHE_BREAKER = /^(?:0|0\.\d{1,30}|1)$/;
@@ -13,25 +13,29 @@ export interface OffersOptions {
   db: Database;
   /** Requests a client may make in a minute. */
   ratePerMinute: number;
+  /** The origins that may call the service (the native shells' by default): the only apps the listing's link may lead back to. */
+  appOrigins: readonly string[];
 }
 
 /**
  * GET /immobilier_NO_SSL_Zelvo/list_app.php: the page of the agency's
  * current offers. Its `v` only keeps caches from answering in its place.
  */
-export default async function offersRoutes(app: FastifyInstance, { db, ratePerMinute }: OffersOptions) {
+export default async function offersRoutes(app: FastifyInstance, { db, ratePerMinute, appOrigins }: OffersOptions) {
   const offers = currentOffers(db);
   app.get<{ Querystring: Record<string, unknown> }>(
     LISTING_PATH,
     { config: { rateLimit: { max: ratePerMinute, timeWindow: 60_000 } } },
     async (request, reply) => {
-      const { v } = request.query;
+      const { v, retour } = request.query;
       if (v !== undefined && (typeof v !== 'string' || !CACHE_BREAKER.test(v))) throw new HttpError(400, `Valeur invalide${NBSP}: v.`);
+      // A link back to any other origin would make the page an open redirect.
+      if (retour !== undefined && (typeof retour !== 'string' || !appOrigins.includes(retour))) throw new HttpError(400, `Valeur invalide${NBSP}: retour.`);
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
         .header('content-security-policy', LISTING_POLICY)
-        .send(listingPage(offers()));
+        .send(listingPage(offers(), retour === undefined ? APP_MENU : `${retour}${APP_MENU}`));
     },
   );
 }

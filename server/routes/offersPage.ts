@@ -8,7 +8,7 @@ import type { Offer } from '../db/offers.ts';
 // the app. Phone-sized, readable without the app's files, with a way back.
 
 /** The app's menu page, which the service serves beside this page. */
-const APP_MENU = '/navigation.html';
+export const APP_MENU = '/navigation.html';
 
 const STYLE = `
 *{box-sizing:border-box}
@@ -70,14 +70,14 @@ function offerItem(offer: Offer, siteLabel: string): string {
 }
 
 /** The whole page for these offers. */
-export function listingPage(offers: readonly Offer[]): string {
+export function listingPage(offers: readonly Offer[], appMenu = APP_MENU): string {
   const siteLabel = agency.siteUrl.replace(/^https?:\/\//, '');
   const count = offers.length;
   const intro =
     count === 0
       ? `Aucune offre en ce moment. Revenez bientôt, ou consultez ${siteLabel}.`
       : `${count} bien${count > 1 ? 's' : ''} à vendre ou à louer, à Bruxelles et dans sa périphérie.`;
-  const back = `<a class="back" href="${APP_MENU}">← Retour à l'app</a>`;
+  const back = `<a class="back" href="${escapeHtml(appMenu)}">← Retour à l'app</a>`;
   return [
     '<!doctype html>',
     '<html lang="fr"><head><meta charset="utf-8">',
