@@ -34,6 +34,7 @@ export default defineConfig({
       MAILER_RATE_PER_CLIENT: '100000',
       MAILER_RATE_PER_RECIPIENT: '100000',
       CONTACT_RATE_PER_CLIENT: '100000',
+      CONTACT_RATE_TOTAL: '100000',
       OFFERS_RATE_PER_CLIENT: '100000',
     },
     url: `http://127.0.0.1:${PORT}/index.html`,

@@ -55,6 +55,8 @@ export interface Config {
   mailerRateTotal: number;
   /** Contact messages accepted per client address per hour. */
   contactRatePerClient: number;
+  /** Contact messages accepted per hour from all clients together. */
+  contactRateTotal: number;
   /** First retry delay of a failed delivery; doubled at each further failure. */
   mailRetryBaseMs: number;
   mailRetryMaxMs: number;
@@ -194,6 +196,7 @@ export function parseConfig(env: Env): Config {
     mailerRateTotal: integer('MAILER_RATE_TOTAL', 1000, 1, Number.MAX_SAFE_INTEGER),
     // A person writes a few messages at most; more from one address is a script filling the agency's mailbox.
     contactRatePerClient: integer('CONTACT_RATE_PER_CLIENT', 10, 1, Number.MAX_SAFE_INTEGER),
+    contactRateTotal: integer('CONTACT_RATE_TOTAL', 200, 1, Number.MAX_SAFE_INTEGER),
     mailRetryBaseMs: integer('MAIL_RETRY_BASE_MS', 60_000, 1, 86_400_000),
     mailRetryMaxMs: integer('MAIL_RETRY_MAX_MS', 3_600_000, 1, 86_400_000),
     mailMaxAttempts: integer('MAIL_MAX_ATTEMPTS', 12, 1, 1000),

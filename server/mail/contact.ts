@@ -48,6 +48,8 @@ export function readContact(body: unknown): ContactResult {
 
   const [name, email, phone, comment] = [value('ContactName'), value('ContactEmail'), value('ContactPhone'), value('ContactComment')];
   if (name.trim() === '') return tell('ContactName', 'valueMissing');
+  // A one-line field: a line break could only come from a hand-made request, to forge lines of the message.
+  if (/[^\P{Cc}\t]/u.test(name)) return refuse(`Valeur invalide${NBSP}: ContactName.`);
   if (email === '') return tell('ContactEmail', 'valueMissing');
   if (!isEmailAddress(email)) return tell('ContactEmail', 'typeMismatch');
   if (!phoneAccepted(phone)) return tell('ContactPhone', 'patternMismatch');

@@ -25,6 +25,15 @@ export interface RecentCount {
   oldestAt: number | undefined;
 }
 
+/** Seconds until a message of the count leaves a window of `windowMs`, so that one more fits; at least 1. */
+export function secondsUntilFreed(recent: RecentCount, windowMs: number): number {
+  const freedAt = (recent.oldestAt ?? Date.now()) + windowMs;
+  return Math.max(1, Math.ceil((freedAt - Date.now()) / 1000));
+}
+
+/** The users' own results, or the messages sent to the agency through its contact form. */
+export type MailGroup = 'results' | 'contact';
+
 interface Row {
   id: number;
   created_at: number;
@@ -62,7 +71,10 @@ export class MailQueue {
       `SELECT COUNT(*) AS count, MIN(created_at) AS oldestAt FROM mail_queue
        WHERE recipient_key = ? AND created_at > ?`,
     );
-    this.countAll = db.prepare('SELECT COUNT(*) AS count, MIN(created_at) AS oldestAt FROM mail_queue WHERE created_at > ?');
+    // Each group has a limit of its own: contact messages must not use up the results' hourly total.
+    this.countAll = db.prepare(
+      `SELECT COUNT(*) AS count, MIN(created_at) AS oldestAt FROM mail_queue WHERE created_at > ? AND (kind = 'contact') = ?`,
+    );
     // One statement, so claiming is atomic even with several workers on one file.
     this.claimNext = db.prepare(
       `UPDATE mail_queue SET lease_until = @leaseUntil, attempts = attempts + 1
@@ -106,9 +118,9 @@ export class MailQueue {
     return this.recent(this.countTo.get(addressKey(recipient), Date.now() - windowMs));
   }
 
-  /** Messages queued during the last `windowMs`, for anyone. */
-  countRecent(windowMs: number): RecentCount {
-    return this.recent(this.countAll.get(Date.now() - windowMs));
+  /** Messages of `group` queued during the last `windowMs`, for anyone. */
+  countRecent(windowMs: number, group: MailGroup): RecentCount {
+    return this.recent(this.countAll.get(Date.now() - windowMs, group === 'contact' ? 1 : 0));
   }
 
   private recent(row: unknown): RecentCount {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { FORM, formBody, makeTempDir, readMail, testConfig, waitFor } from '../testing.ts';
+import { FORM, formBody, makeTempDir, purchaseRecord, readMail, testConfig, waitFor } from '../testing.ts';
 import { startSmtpRelay } from '../../scripts/smtpRelay.ts';
 import { relayedService } from '../relayedService.ts';
 
@@ -108,6 +108,8 @@ describe('POST /contact-send.php', () => {
     ['a field of its own', formBody(contactForm({ cc: 'autre@exemple.be' })), `Champ inconnu${NBSP}: cc.`],
     ['a repeated field', `${formBody(contactForm())}&to=autre%40exemple.be`, `Champ en double${NBSP}: to.`],
     ['a subject of its own', formBody(contactForm({ subject: 'Gagnez un iPhone' })), `Valeur invalide${NBSP}: subject.`],
+    ['a name with a line break', formBody(contactForm({ ContactName: 'Jean\r\nE-mail : faux@exemple.be' })), `Valeur invalide${NBSP}: ContactName.`],
+    ['a name with a control character', formBody(contactForm({ ContactName: 'Jean\u0007Dupont' })), `Valeur invalide${NBSP}: ContactName.`],
     ['a subject with a line break', formBody(contactForm({ subject: "Contact depuis Tavik's app (depuis l'app iOS\r\nBcc: x@exemple.be)" })), `Valeur invalide${NBSP}: subject.`],
     ['a malformed escape', formBody(contactForm()).replace('ContactName=Jean', 'ContactName=J%G0'), 'Encodage des données invalide.'],
   ];
@@ -157,6 +159,24 @@ describe('POST /contact-send.php, limits and relay faults', () => {
     expect(retryAfter).toBeLessThanOrEqual(3600);
 
     expect((await post(app, '192.0.2.21')).body).toBe('success');
+  });
+
+  it('limits the messages of all clients together, apart from the results mailed to users', async () => {
+    const app = await buildApp(testConfig(join(dir.path, 'total'), { CONTACT_RATE_TOTAL: '2', MAILER_RATE_TOTAL: '1' }));
+    apps.push(app);
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await post(app, `192.0.2.${40 + i}`)).statusCode);
+    expect(statuses).toEqual([200, 200, 429]);
+    const limited = await post(app, '192.0.2.49');
+    expect(limited.body).toBe('Nous recevons beaucoup de messages en ce moment. Veuillez réessayer plus tard.');
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(3000);
+
+    // The contact messages queued leave the results' own total untouched.
+    const results = (email: string) =>
+      app.inject({ method: 'POST', url: '/mailer.php', headers: FORM, payload: formBody(purchaseRecord({ email })), remoteAddress: '192.0.2.50' });
+    expect((await results('premier@exemple.be')).statusCode).toBe(200);
+    expect((await results('second@exemple.be')).statusCode).toBe(429);
+    expect((await post(app, '192.0.2.51')).statusCode).toBe(429);
   });
 
   it('answers "success" while the relay refuses, and delivers once it accepts again', async () => {

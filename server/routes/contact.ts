@@ -4,7 +4,7 @@ import { HttpError, replyWithError } from '../errors.ts';
 import { acceptFormsOnly } from '../form.ts';
 import { composeContact } from '../mail/compose.ts';
 import { readContact } from '../mail/contact.ts';
-import type { MailQueue } from '../mail/queue.ts';
+import { secondsUntilFreed, type MailQueue } from '../mail/queue.ts';
 
 interface ContactOptions {
   config: Config;
@@ -17,6 +17,7 @@ const HOUR_MS = 3_600_000;
 /** Far above the longest message the form lets through (about 16 KiB, encoded). */
 const CONTACT_BODY_LIMIT = 64 * 1024;
 const TOO_MANY = 'Vous avez envoyé beaucoup de messages en peu de temps. Veuillez réessayer plus tard.';
+const TOO_MANY_IN_ALL = 'Nous recevons beaucoup de messages en ce moment. Veuillez réessayer plus tard.';
 
 /**
  * A refusal that the screen shows to the user as it is: the service's answer
@@ -55,6 +56,11 @@ export default async function contactRoutes(app: FastifyInstance, { config, queu
     async (request, reply) => {
       const read = readContact(request.body);
       if (!read.ok) throw read.forUser ? new AnswerForUser(400, read.error) : new HttpError(400, read.error);
+      // Counted from the queue itself, from every client: what the agency's mailbox takes in an hour.
+      const recent = queue.countRecent(HOUR_MS, 'contact');
+      if (recent.count >= config.contactRateTotal) {
+        throw new AnswerForUser(429, TOO_MANY_IN_ALL, { 'retry-after': String(secondsUntilFreed(recent, HOUR_MS)) });
+      }
       // Stored before the answer: once the app hears "success", the message is safe.
       queue.enqueue({ kind: 'contact', recipient: config.agencyEmail, replyTo: read.message.email, ...composeContact(read.message) });
       onQueued();

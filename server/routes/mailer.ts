@@ -3,7 +3,7 @@ import type { Config } from '../config.ts';
 import { HttpError } from '../errors.ts';
 import { acceptFormsOnly } from '../form.ts';
 import { composeCalculation } from '../mail/compose.ts';
-import type { MailQueue, RecentCount } from '../mail/queue.ts';
+import { secondsUntilFreed, type MailQueue, type RecentCount } from '../mail/queue.ts';
 import type { RecordContext } from '../mail/calculations.ts';
 import { readRecord } from '../mail/record.ts';
 
@@ -24,9 +24,7 @@ const TOO_MANY_IN_ALL = 'Le service envoie trop de messages en ce moment. Veuill
 /** Refuses with 429 once `limit` messages were queued within the hour, saying when the oldest of them leaves it. */
 function checkLimit(recent: RecentCount, limit: number, message: string): void {
   if (recent.count < limit) return;
-  const freedAt = (recent.oldestAt ?? Date.now()) + HOUR_MS;
-  const seconds = Math.max(1, Math.ceil((freedAt - Date.now()) / 1000));
-  throw new HttpError(429, message, { 'retry-after': String(seconds) });
+  throw new HttpError(429, message, { 'retry-after': String(secondsUntilFreed(recent, HOUR_MS)) });
 }
 
 /** Far above any record the app sends (about 2 KiB for the longest). */
@@ -48,7 +46,7 @@ export default async function mailerRoutes(app: FastifyInstance, { config, queue
 
       // Counted from the queue itself, so the limits hold across restarts.
       checkLimit(queue.countRecentTo(record.email, HOUR_MS), config.mailerRatePerRecipient, TOO_MANY_TO_RECIPIENT);
-      checkLimit(queue.countRecent(HOUR_MS), config.mailerRateTotal, TOO_MANY_IN_ALL);
+      checkLimit(queue.countRecent(HOUR_MS, 'results'), config.mailerRateTotal, TOO_MANY_IN_ALL);
 
       const mail = composeCalculation(record.calculation, record.values, config.agencyEmail);
       // Stored before the answer: once the app hears "ok", the message is safe.
