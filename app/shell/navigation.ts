@@ -137,66 +137,49 @@ function showNewContent(visit: Visit, screen: Screen | undefined): void {
   extensions.afterMenuPath?.();
 }
 
-// Home path.
+/**
+ * A path that records the hash and, once its screen is placed, shows it: the
+ * content fades in, the path's own step runs, the view goes back to the top
+ * and the screen enters.
+ */
+function showingPath(path: Path, leave: PathSteps['leave'], ownStep?: (visit: Visit) => void): PathSteps {
+  return {
+    path,
+    leave,
+    records: () => true,
+    whenLeft(visit, target, screen) {
+      void place(visit, target, screen).then((current) => {
+        if (!current) return;
+        fadeInContent();
+        ownStep?.(visit);
+        scrollTopSoon(visit);
+        screen?.enter?.(visit);
+      });
+    },
+  };
+}
 
-const homePath: PathSteps = {
-  path: 'home',
-  leave: fadeAway,
-  records: () => true,
-  whenLeft(visit, target, screen) {
-    void place(visit, target, screen).then((current) => {
-      if (!current) return;
-      fadeInContent();
-      coreFunction();
-      scrollTopSoon(visit);
-      screen?.enter?.(visit);
-    });
-  },
-};
+// Home path: the shell's initialisation runs again.
+const homePath = showingPath('home', fadeAway, () => coreFunction());
 
 /** `homebuttonclick`: the header's back button. */
 export function homebuttonclick(link: HTMLElement): void {
   startPath(link, homePath);
 }
 
-// Contact-button path.
-
-const contactPath: PathSteps = {
-  path: 'contact',
-  leave: fadeAway,
-  records: () => true,
-  whenLeft(visit, target, screen) {
-    void place(visit, target, screen).then((current) => {
-      if (!current) return;
-      fadeInContent();
-      scrollTopSoon(visit);
-      screen?.enter?.(visit);
-    });
-  },
-};
+const contactPath = showingPath('contact', fadeAway);
 
 /** `contactbuttonclick`: the header's contact button. */
 export function contactbuttonclick(link: HTMLElement): void {
   startPath(link, contactPath);
 }
 
-// Calculator path.
-
-const calculatorPath: PathSteps = {
-  path: 'calculator',
-  leave: (content) => slideBy(content, -1000, NORMAL),
-  records: () => true,
-  whenLeft(visit, target, screen) {
-    void place(visit, target, screen).then((current) => {
-      if (!current) return;
-      // The content was slid away, not hidden: it shows once placed, its offset reset.
-      fadeInContent();
-      scrollTopSoon(visit);
-      visit.after(TWEAK_DELAY, () => telephoneKeypads(visit.root));
-      screen?.enter?.(visit);
-    });
-  },
-};
+// Calculator path: the content is slid away, not hidden; it shows once placed, its offset reset.
+const calculatorPath = showingPath(
+  'calculator',
+  (content) => slideBy(content, -1000, NORMAL),
+  (visit) => visit.after(TWEAK_DELAY, () => telephoneKeypads(visit.root)),
+);
 
 /** `linkMobile`: a calculator link of the calculations screen. */
 export function linkMobile(link: HTMLElement): void {
