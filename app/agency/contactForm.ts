@@ -1,6 +1,7 @@
 // The contact form's fields and rules, read by the screen (through the
 // browser's own validation) and by the service, which checks them again: both
 // give the user the same French messages.
+import { NBSP } from '../../text';
 import type { Messages } from '../ui/validation';
 
 /** The fields in document order, the order in which they are sent. */
@@ -25,7 +26,6 @@ export const MAX_LENGTHS: Readonly<Partial<Record<ContactField, number>>> = {
   ContactComment: 5000,
 };
 
-const NBSP = '\u00a0';
 const MALFORMED_EMAIL = 'Veuillez indiquer une adresse e-mail valide (par exemple nom@exemple.be).';
 
 export const CONTACT_MESSAGES: Readonly<Partial<Record<ContactField, Messages>>> = {

@@ -3,10 +3,10 @@ import { isOffline } from '../shell/connection';
 import { readKey, writeKey } from '../ui/storage';
 import { answerEffect, COUNTER_KEY, NEVER_KEY, promptStep } from './promptRules';
 import { openStore } from './rating';
+import { NBSP } from '../../text';
 
 // The rating prompt, asked by the prompt engine when its rules say so.
 
-const NBSP = '\u00a0';
 const MESSAGE = `Si vous appréciez Tavik's app, pourriez-vous prendre un moment pour nous attribuer une note${NBSP}? Cela ne prendra qu'une minute. Merci pour votre aide${NBSP}!`;
 const TITLE = `Noter Tavik's app${NBSP}?`;
 const BUTTONS = ['Oui', 'Plus tard', 'Non merci'] as const;
