@@ -3,18 +3,9 @@
 // poppler's tools, which read the lease documents back.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { findChromium } from './chromium.ts';
+import { commandPath, findChromium } from './chromium.ts';
 
-function hasCommand(name: string): boolean {
-  try {
-    execFileSync('which', [name], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-const missing = [...(findChromium() ? [] : ['chromium']), ...(hasCommand('pdftotext') ? [] : ['poppler-utils'])];
+const missing = [...(findChromium() ? [] : ['chromium']), ...(commandPath('pdftotext') ? [] : ['poppler-utils'])];
 
 if (missing.length) {
   if (process.getuid?.() !== 0 || !existsSync('/usr/bin/apt-get')) {
