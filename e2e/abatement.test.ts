@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppHelper } from './fixtures';
-import { expectMailed } from './outbox';
+import { expect, test, type AppHelper } from './fixtures.ts';
+import { expectMailed } from './outbox.ts';
 
 const FIELDS = ['droit1', 'frais', 'honor', 'honorTVA', 'honorTTC', 'provis', 'prixventeTTC'];
 const NOTICE = 'La base imposable dépasse 500.000 €. Pas d’abattement applicable.';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { Conseils } from '../app/content/adviceTable';
-import { expect, PHONE, test, type AppHelper } from './fixtures';
+import { Conseils } from '../app/content/adviceTable.ts';
+import { expect, PHONE, test, type AppHelper } from './fixtures.ts';
 
 const TITLE = "L'info du jour";
 const titles = Conseils.map(([title]) => title);

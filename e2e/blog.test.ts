@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { startLocalService } from '../scripts/localService.ts';
-import { expect, PHONE, test, type AppHelper } from './fixtures';
+import { expect, PHONE, test, type AppHelper } from './fixtures.ts';
 
 const TITLE = 'Dernières actus';
 const OFFLINE_ALERT = 'Cette fonctionnalité nécessite une connexion au réseau...';

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { readMail } from '../server/testing.ts';
-import { expect, test, type AppHelper, type Device } from './fixtures';
+import { expect, test, type AppHelper, type Device } from './fixtures.ts';
 
 const NBSP = '\u00a0';
 const TITLE = 'Je prends contact avec Tavik';
@@ -16,7 +16,7 @@ const uniqueAddress = (name: string) => `e2e-contact-${name}-${Date.now()}-${cou
 
 /** The delivered message whose text names `address`, once the service's worker has written it. */
 function messageFrom(address: string): string | undefined {
-  let files: string[] = [];
+  let files: string[];
   try {
     files = readdirSync(OUTBOX);
   } catch {

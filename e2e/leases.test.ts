@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, PHONE, test } from './fixtures';
+import { expect, PHONE, test } from './fixtures.ts';
 
 // The leases screen and the lease template store, in Chromium against the real service.
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppHelper } from './fixtures';
+import { expect, test, type AppHelper } from './fixtures.ts';
 
 const NBSP = '\u00a0';
 const SITE = 'https://www.tavikweb.be';

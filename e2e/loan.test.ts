@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, PHONE, test, type AppHelper, type Device } from './fixtures';
+import { expect, PHONE, test, type AppHelper, type Device } from './fixtures.ts';
 
 const LINK = 'Prêts\u00a0: calcul des annuités constantes';
 const RESULTS = ['NbMensualites', 'Mensualite', 'CoutEmprunt', 'Taux', 'Total'];

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readMail } from '../server/testing.ts';
-import { expect, test, type AppHelper } from './fixtures';
-import { expectMailed, messageTo, uniqueAddress } from './outbox';
+import { expect, test, type AppHelper } from './fixtures.ts';
+import { expectMailed, messageTo, uniqueAddress } from './outbox.ts';
 
 const OFFLINE = 'Cette fonctionnalité nécessite une connexion au réseau...';
 const FAILED = 'Une erreur est survenue, veuillez réessayer ultérieurement.';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppHelper } from './fixtures';
-import { expectMailed } from './outbox';
+import { expect, test, type AppHelper } from './fixtures.ts';
+import { expectMailed } from './outbox.ts';
 
 const FIELDS = ['droit1', 'frais', 'honor', 'honorTVA', 'provis'];
 const TITLE = "Frais d'acte sur emprunt";

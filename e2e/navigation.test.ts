@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, PHONE, test } from './fixtures';
+import { expect, PHONE, test } from './fixtures.ts';
 
 const PURCHASE = ['Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat"] as const;
 const OFFLINE = 'Cette fonctionnalité nécessite une connexion au réseau...';

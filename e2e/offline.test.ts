@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { startLocalService } from '../scripts/localService.ts';
-import { expect, test, type AppHelper } from './fixtures';
+import { expect, test, type AppHelper } from './fixtures.ts';
 
 const THIN = '\u202f';
 const WARNING = 'Veuillez activer votre connexion Internet pour les consulter.';
@@ -190,7 +190,7 @@ function build(phone: string): Build {
     env: { ...process.env, VITE_AGENCY_PHONE: phone },
   });
   const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
-  return { dir, files: JSON.parse(/^const FILES = (.*);$/m.exec(worker)![1]!), cache: JSON.parse(/^const CACHE = (.*);$/m.exec(worker)![1]!) };
+  return { dir, files: JSON.parse(/^const FILES = (.*);$/m.exec(worker)![1]!) as Record<string, string>, cache: JSON.parse(/^const CACHE = (.*);$/m.exec(worker)![1]!) as string };
 }
 
 /** Puts a build where the service serves from, as a deployment does: the old files go. */

@@ -2,14 +2,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { readMail } from '../server/testing.ts';
-import { expect } from './fixtures';
+import { expect } from './fixtures.ts';
 
 // The service of the browser tests writes each delivered message into its outbox folder.
 const OUTBOX = resolve(import.meta.dirname, `../var/e2e-${process.env.E2E_PORT}/outbox`);
 
 /** The delivered message that names `address`, once the service's worker has written it. */
 export function messageTo(address: string): string | undefined {
-  let files: string[] = [];
+  let files: string[];
   try {
     files = readdirSync(OUTBOX);
   } catch {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type AppHelper, type Device } from './fixtures';
+import { expect, test, type AppHelper, type Device } from './fixtures.ts';
 
 const LINK = 'X % de Y = Z';
 const TITLE = 'Calcul pourcentage';

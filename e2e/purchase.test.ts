@@ -1,4 +1,4 @@
-import { expect, test, type AppHelper } from './fixtures';
+import { expect, test, type AppHelper } from './fixtures.ts';
 
 const FIELDS = ['droit1', 'frais', 'honor', 'honorTVA', 'honorTTC', 'provis', 'prixventeTTC'];
 

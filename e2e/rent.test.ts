@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readMail } from '../server/testing.ts';
-import { expect, PHONE, test, type AppHelper } from './fixtures';
-import { messageTo, uniqueAddress } from './outbox';
+import { expect, PHONE, test, type AppHelper } from './fixtures.ts';
+import { messageTo, uniqueAddress } from './outbox.ts';
 
 const NBSP = '\u00a0';
 const THIN = '\u202f';

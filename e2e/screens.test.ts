@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, PHONE, test, type AppHelper } from './fixtures';
+import { expect, PHONE, test, type AppHelper } from './fixtures.ts';
 
 // Every screen as a phone shows it: nothing wider than the view, every tap
 // target at least 44 px high, every text readable over the background picture,
@@ -269,7 +269,7 @@ function lowContrastOverPicture(page: Page) {
         const ground = grounds.reduce((under, [r, g, b, a = 1]) => [r! * a + under[0]! * (1 - a), g! * a + under[1]! * (1 - a), b! * a + under[2]! * (1 - a)], base);
         const [hi, lo] = [luminance(text), luminance(ground)].sort((x, y) => y - x);
         const ratio = (hi! + 0.05) / (lo! + 0.05);
-        if (ratio < 4.5) found.push(`${el.tagName.toLowerCase()} "${el.textContent!.trim().slice(0, 30)}" ${ratio.toFixed(2)}:1`);
+        if (ratio < 4.5) found.push(`${el.tagName.toLowerCase()} "${el.textContent.trim().slice(0, 30)}" ${ratio.toFixed(2)}:1`);
       }
     }
     return found;

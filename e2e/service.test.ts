@@ -1,5 +1,5 @@
 import { createServer } from 'node:http';
-import { expect, test } from './fixtures';
+import { expect, test } from './fixtures.ts';
 
 test('a page of another origin cannot show the app in a frame', async ({ page, baseURL, consoleErrors }) => {
   consoleErrors.allow(/frame-ancestors/);

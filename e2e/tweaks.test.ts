@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppHelper } from './fixtures';
+import { expect, test, type AppHelper } from './fixtures.ts';
 
 /** Opens the yield calculator with the page's timers held: only `clock.runFor` moves them on. */
 async function openYield(app: AppHelper, page: Page, platform: string) {

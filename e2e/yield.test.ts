@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, PHONE, test, type AppHelper } from './fixtures';
+import { expect, PHONE, test, type AppHelper } from './fixtures.ts';
 
 const TITLE = 'Calcul de rendement';
 const RESULTS = [

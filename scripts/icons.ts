@@ -77,7 +77,7 @@ export async function* pictures(): AsyncGenerator<Made> {
       if (!entry.isFile() || !picture) continue;
       const file = join(entry.parentPath, entry.name);
       const { width, height } = await sharp(readFileSync(file)).metadata();
-      yield make(file, width!, height!, picture);
+      yield make(file, width, height, picture);
     }
   }
 }

@@ -65,7 +65,7 @@ try {
   console.log(`Install: ${await installability(page)}`);
   await browser.disconnect();
 } finally {
-  await chrome.kill();
+  chrome.kill();
   await service.stop();
   rmSync(dir, { recursive: true, force: true });
 }

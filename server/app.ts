@@ -55,7 +55,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs / 2),
     },
     clientErrorHandler: answerClientError,
-    frameworkErrors: replyWithError,
+    frameworkErrors: (error, request, reply) => {
+      void replyWithError(error, request, reply);
+    },
   });
 
   const queue = new MailQueue(db);

@@ -12,7 +12,7 @@ type FormFields = Record<string, string | string[]>;
 function parseForm(body: string): FormFields {
   // Raw bytes that were not UTF-8 arrive as U+FFFD from the body's decoding.
   if (body.includes('\ufffd')) throw new HttpError(400, 'Encodage des données invalide.');
-  const fields: FormFields = Object.create(null);
+  const fields = Object.create(null) as FormFields;
   for (const pair of body.split('&')) {
     if (pair === '') continue;
     const equals = pair.indexOf('=');

@@ -1,10 +1,10 @@
-import { platform } from '../platform';
-import { postForText, type Field } from '../service/requests';
-import { servicePage } from '../service/settings';
-import type { Screen } from '../shell/screen';
-import { fadeIn, fadeOut, FAST, hide, NORMAL, slideDown } from '../ui/animate';
-import { recheckAsTyped, validateForm, type Messages } from '../ui/validation';
-import { CONTACT_MESSAGES, contactSubject, mailLinkSubject, type ContactField } from './contactForm';
+import { platform } from '../platform/index.ts';
+import { postForText, type Field } from '../service/requests.ts';
+import { servicePage } from '../service/settings.ts';
+import type { Screen } from '../shell/screen.ts';
+import { fadeIn, fadeOut, FAST, hide, NORMAL, slideDown } from '../ui/animate.ts';
+import { recheckAsTyped, validateForm, type Messages } from '../ui/validation.ts';
+import { CONTACT_MESSAGES, contactSubject, mailLinkSubject, type ContactField } from './contactForm.ts';
 
 // The contact screen `contact`: a form sent to the agency web service, which
 // answers "success" or a French text for the user.
@@ -90,7 +90,7 @@ export async function ajaxContact(form: HTMLFormElement): Promise<false> {
   const graphic = part(form, 'LoadingGraphic');
   const note = part(form, 'Note');
   void fadeIn(loader, NORMAL);
-  const fields: Field[] = Array.from(new FormData(form), ([name, value]) => [name, String(value)]);
+  const fields: Field[] = Array.from(new FormData(form), ([name, value]) => [name, typeof value === 'string' ? value : value.name]);
   let answer: string;
   try {
     answer = await postForText(servicePage('/contact-send.php'), fields);

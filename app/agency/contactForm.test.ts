@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CONTACT_FIELDS, EMAIL_PATTERN, MAX_LENGTHS, PHONE_PATTERN, phoneAccepted } from './contactForm';
+import { CONTACT_FIELDS, EMAIL_PATTERN, MAX_LENGTHS, PHONE_PATTERN, phoneAccepted } from './contactForm.ts';
 
 describe('phoneAccepted', () => {
   it.each([

@@ -1,8 +1,8 @@
 // The contact form's fields and rules, read by the screen (through the
 // browser's own validation) and by the service, which checks them again: both
 // give the user the same French messages.
-import { NBSP } from '../../text';
-import type { Messages } from '../ui/validation';
+import { NBSP } from '../../text.ts';
+import type { Messages } from '../ui/validation.ts';
 
 /** The fields in document order, the order in which they are sent. */
 export const CONTACT_FIELDS = ['ContactName', 'ContactEmail', 'ContactPhone', 'ContactComment', 'AGREE', 'to', 'subject'] as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalFraction, listingUrl } from './listing';
+import { decimalFraction, listingUrl } from './listing.ts';
 
 describe('listingUrl', () => {
   it.each([

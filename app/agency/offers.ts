@@ -1,9 +1,9 @@
-import { inNativeShell, platform } from '../platform';
-import { servicePage } from '../service/settings';
-import { isOffline, OFFLINE_ALERT } from '../shell/connection';
-import { whichPage } from '../shell/navigation';
-import type { Screen } from '../shell/screen';
-import { listingUrl } from './listing';
+import { inNativeShell, platform } from '../platform/index.ts';
+import { servicePage } from '../service/settings.ts';
+import { isOffline, OFFLINE_ALERT } from '../shell/connection.ts';
+import { whichPage } from '../shell/navigation.ts';
+import type { Screen } from '../shell/screen.ts';
+import { listingUrl } from './listing.ts';
 
 // The offers entry of the menu: online, the agency's listing replaces the app's
 // view; offline, an alert and the screen's error block.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerEffect, promptStep, readCounter } from './promptRules';
+import { answerEffect, promptStep, readCounter } from './promptRules.ts';
 
 const online = { offline: false, never: null, platform: 'Android' };
 

@@ -1,6 +1,6 @@
-import { platform } from '../platform';
-import { settings } from '../service/settings';
-import { isOffline, OFFLINE_ALERT } from '../shell/connection';
+import { platform } from '../platform/index.ts';
+import { settings } from '../service/settings.ts';
+import { isOffline, OFFLINE_ALERT } from '../shell/connection.ts';
 
 // Asking users to rate the app in their platform's store: the rate-us link
 // under the menu, and a prompt once enough screens were opened from the menu
@@ -42,7 +42,7 @@ export function rateUs(): void {
 
 /** `rate_us`: the prompt engine, after every screen the menu path shows; each call acts once, 1500 ms later. */
 export function rate_us(): void {
-  const engine = import('./ratingPrompt');
+  const engine = import('./ratingPrompt.ts');
   setTimeout(() => {
     engine.then((m) => m.promptNow()).catch((err: unknown) => console.log(`No rating prompt: ${String(err)}`));
   }, PROMPT_DELAY);

@@ -1,3 +1,3 @@
 // The agency's screens, loaded together when the first of them is entered.
-export { contact } from './contact';
-export { offres } from './offers';
+export { contact } from './contact.ts';
+export { offres } from './offers.ts';

@@ -1,7 +1,7 @@
-import { platform } from '../platform';
-import { settings } from '../service/settings';
-import { goPost } from '../shell/links';
-import type { Action } from '../shell/registry';
+import { platform } from '../platform/index.ts';
+import { settings } from '../service/settings.ts';
+import { goPost } from '../shell/links.ts';
+import type { Action } from '../shell/registry.ts';
 
 // The agency's social pages, opened in the system browser from the splash,
 // contact and about screens. On iOS the Facebook page is reached by its short link.

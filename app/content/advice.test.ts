@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adviceIndex, textBlocks, type AdviceChoice } from './advice';
+import { adviceIndex, textBlocks, type AdviceChoice } from './advice.ts';
 
 describe('adviceIndex', () => {
   const cases: [AdviceChoice, number, number][] = [

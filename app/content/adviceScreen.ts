@@ -1,10 +1,10 @@
-import { sitePage } from '../service/settings';
-import { removeOverlay } from '../shell/overlay';
-import type { Screen, Visit } from '../shell/screen';
-import { fadeSwap, SLOW } from '../ui/animate';
-import { el } from '../ui/dom';
-import { adviceIndex, textBlocks, type AdviceChoice, type AdviceRow } from './advice';
-import { Conseils } from './adviceTable';
+import { sitePage } from '../service/settings.ts';
+import { removeOverlay } from '../shell/overlay.ts';
+import type { Screen, Visit } from '../shell/screen.ts';
+import { fadeSwap, SLOW } from '../ui/animate.ts';
+import { el } from '../ui/dom.ts';
+import { adviceIndex, textBlocks, type AdviceChoice, type AdviceRow } from './advice.ts';
+import { Conseils } from './adviceTable.ts';
 
 // The advice screen `conseils`: one row of the table, with buttons to the
 // previous and next rows. The shown index lives only in those two buttons.

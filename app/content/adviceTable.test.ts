@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PARAGRAPH_BREAK } from './advice';
-import { Conseils } from './adviceTable';
+import { PARAGRAPH_BREAK } from './advice.ts';
+import { Conseils } from './adviceTable.ts';
 
 // The table's form: what the screen and the readers rely on in every row.
 

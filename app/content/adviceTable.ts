@@ -1,5 +1,5 @@
-import type { AdviceRow } from './advice';
-import { PARAGRAPH_BREAK } from './advice';
+import type { AdviceRow } from './advice.ts';
+import { PARAGRAPH_BREAK } from './advice.ts';
 
 // `Conseils`: the advice of the day, written by the agency for buyers, sellers
 // and co-owners in Belgium, as the rules stand in 2026. Each text is its

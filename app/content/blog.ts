@@ -1,12 +1,12 @@
-import { platform } from '../platform';
-import { postForXml } from '../service/requests';
-import { feedAddress, settings, sitePage } from '../service/settings';
-import { checkConnection, OFFLINE, OFFLINE_ALERT } from '../shell/connection';
-import type { Screen, Visit } from '../shell/screen';
-import { el, showErrorBlock } from '../ui/dom';
-import { readKey, writeKey } from '../ui/storage';
-import { isFresh, nowSeconds, type FeedEntry } from './feed';
-import { blockMarkup, entriesOf, feedBlock, itemsOf, keptEntries } from './feedBlock';
+import { platform } from '../platform/index.ts';
+import { postForXml } from '../service/requests.ts';
+import { feedAddress, settings, sitePage } from '../service/settings.ts';
+import { checkConnection, OFFLINE, OFFLINE_ALERT } from '../shell/connection.ts';
+import type { Screen, Visit } from '../shell/screen.ts';
+import { el, showErrorBlock } from '../ui/dom.ts';
+import { readKey, writeKey } from '../ui/storage.ts';
+import { isFresh, nowSeconds, type FeedEntry } from './feed.ts';
+import { blockMarkup, entriesOf, feedBlock, itemsOf, keptEntries } from './feedBlock.ts';
 
 // The blog screen `blog`: the agency's latest articles from its feed, kept in
 // local storage and shown again without a request for 15 minutes, and

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryDate, excerptOf, isFresh } from './feed';
+import { entryDate, excerptOf, isFresh } from './feed.ts';
 
 describe('isFresh', () => {
   const now = 1_767_225_600;

@@ -1,4 +1,4 @@
-import { MONTH_NAMES } from '../../text';
+import { MONTH_NAMES } from '../../text.ts';
 
 // The blog feed's pure rules: when the kept copy is fresh, what an entry
 // shows of an item's description and date.

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { FeedEntry } from './feed';
-import { blockMarkup, entriesOf, feedBlock, itemsOf, keptEntries, opensAsPage, resolveReferences } from './feedBlock';
+import type { FeedEntry } from './feed.ts';
+import { blockMarkup, entriesOf, feedBlock, itemsOf, keptEntries, opensAsPage, resolveReferences } from './feedBlock.ts';
 
 const BLOG = 'https://www.tavikweb.be/blog/';
 

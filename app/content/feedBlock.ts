@@ -1,5 +1,5 @@
-import { el } from '../ui/dom';
-import { entryDate, excerptOf, type FeedEntry, type FeedItem } from './feed';
+import { el } from '../ui/dom.ts';
+import { entryDate, excerptOf, type FeedEntry, type FeedItem } from './feed.ts';
 
 // The feed block: the intro paragraph and the list of entries, built element
 // by element with the feed's texts as text; its markup is the kept copy, and

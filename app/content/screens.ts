@@ -1,3 +1,3 @@
 // The editorial screens, loaded together when the first of them is entered.
-export { conseils } from './adviceScreen';
-export { blog } from './blog';
+export { conseils } from './adviceScreen.ts';
+export { blog } from './blog.ts';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { abatementFees, abatementNotaryFee } from './abatement';
-import { numberWithCommas, readAmount } from './amounts';
-import { BRUSSELS_ABATEMENT, WALLOON_ABATEMENT, type Abatement } from './fiscalTables';
-import { purchaseFees } from './purchase';
+import { abatementFees, abatementNotaryFee } from './abatement.ts';
+import { numberWithCommas, readAmount } from './amounts.ts';
+import { BRUSSELS_ABATEMENT, WALLOON_ABATEMENT, type Abatement } from './fiscalTables.ts';
+import { purchaseFees } from './purchase.ts';
 
 const shown = (price: string, region: Abatement) => {
   const r = abatementFees(readAmount(price), region);

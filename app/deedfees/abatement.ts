@@ -1,6 +1,6 @@
-import { centRound, euroTrunc } from './amounts';
-import { PURCHASE_SUNDRY, type Abatement } from './fiscalTables';
-import { feeScale, feeVat, type PurchaseFees } from './purchase';
+import { centRound, euroTrunc } from './amounts.ts';
+import { PURCHASE_SUNDRY, type Abatement } from './fiscalTables.ts';
+import { feeScale, feeVat, type PurchaseFees } from './purchase.ts';
 
 // The purchase deed fees of a region with an abatement (Brussels, Wallonia):
 // one calculator, given the region's duties.

@@ -1,10 +1,10 @@
-import type { Screen } from '../shell/screen';
-import { abatementFees, abatementNotaryFee } from './abatement';
-import { numberWithCommas, readAmount } from './amounts';
-import { field, formOf, resultMailout, revealResults } from './calculator';
-import { BRUSSELS_ABATEMENT, PURCHASE_SUNDRY, WALLOON_ABATEMENT, type Abatement } from './fiscalTables';
-import { closeMailout } from './mailout';
-import { writePurchaseResults } from './purchaseScreen';
+import type { Screen } from '../shell/screen.ts';
+import { abatementFees, abatementNotaryFee } from './abatement.ts';
+import { numberWithCommas, readAmount } from './amounts.ts';
+import { field, formOf, resultMailout, revealResults } from './calculator.ts';
+import { BRUSSELS_ABATEMENT, PURCHASE_SUNDRY, WALLOON_ABATEMENT, type Abatement } from './fiscalTables.ts';
+import { closeMailout } from './mailout.ts';
+import { writePurchaseResults } from './purchaseScreen.ts';
 
 // The purchase screens with a regional abatement, `calcFraisacteBxl` and
 // `calcFraisacteWal`: one calculator, given the region's duties and the
@@ -17,7 +17,7 @@ function abatementCalculator(region: Abatement, type: string) {
   const mailout = resultMailout(type, RECORD);
   return {
     /** The compute button: the notice, the seven results, the reveal and the scroll. */
-    droits(form: HTMLFormElement): void {
+    droits: (form: HTMLFormElement): void => {
       const p = price(form);
       revealResults(form, p);
       const r = abatementFees(p, region);

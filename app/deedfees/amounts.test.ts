@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centRound, euroRound, euroTrunc, formatCents, numberWithCommas, readAmount, toNumber } from './amounts';
+import { centRound, euroRound, euroTrunc, formatCents, numberWithCommas, readAmount, toNumber } from './amounts.ts';
 
 describe('readAmount', () => {
   it.each([

@@ -1,8 +1,8 @@
-import type { Field } from '../service/requests';
-import { scrollToAnchor } from '../shell/links';
-import { fadeIn, hide, NORMAL, show } from '../ui/animate';
-import { numberWithCommas, toNumber } from './amounts';
-import { CALCULATOR_MAILOUT, openMailout, sendMailout } from './mailout';
+import type { Field } from '../service/requests.ts';
+import { scrollToAnchor } from '../shell/links.ts';
+import { fadeIn, hide, NORMAL, show } from '../ui/animate.ts';
+import { numberWithCommas, toNumber } from './amounts.ts';
+import { CALCULATOR_MAILOUT, openMailout, sendMailout } from './mailout.ts';
 
 // The parts every calculator screen shares: the results block
 // `resultsFraisActe` revealed under the compute button, its fields written as
@@ -68,11 +68,11 @@ export function writeResults(form: HTMLFormElement, values: Record<string, numbe
 
 export interface ResultMailout {
   /** At each compute: the values of the record that are not read from the results on show. */
-  computed(form: HTMLFormElement, values: Readonly<Record<string, string>>): void;
+  computed: (form: HTMLFormElement, values: Readonly<Record<string, string>>) => void;
   /** The mail-out link: opens the pop-up with the record of the results on show. */
-  open(control: HTMLElement): void;
+  open: (control: HTMLElement) => void;
   /** The pop-up's submit: sends the record. */
-  send(form: HTMLFormElement): boolean;
+  send: (form: HTMLFormElement) => boolean;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MORTGAGE_DUTIES, MORTGAGE_FEE, SALE_FEE, type Slice } from './fiscalTables';
+import { MORTGAGE_DUTIES, MORTGAGE_FEE, SALE_FEE, type Slice } from './fiscalTables.ts';
 
 // A mistyped bound in an edited table would leave part of an amount uncharged, or charged twice.
 describe.each([

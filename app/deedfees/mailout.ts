@@ -1,9 +1,9 @@
-import { platform } from '../platform';
-import { postForJson, type Field } from '../service/requests';
-import { servicePage } from '../service/settings';
-import { isOffline, OFFLINE_ALERT } from '../shell/connection';
-import { removeOverlay, showOverlay } from '../shell/overlay';
-import { byId, el } from '../ui/dom';
+import { platform } from '../platform/index.ts';
+import { postForJson, type Field } from '../service/requests.ts';
+import { servicePage } from '../service/settings.ts';
+import { isOffline, OFFLINE_ALERT } from '../shell/connection.ts';
+import { removeOverlay, showOverlay } from '../shell/overlay.ts';
+import { byId, el } from '../ui/dom.ts';
 
 // The result mail-out shared by the calculators: a pop-up under the screen's
 // mail-out link asks for the address, keeps a snapshot of the results taken

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { formatCents, numberWithCommas } from './amounts';
-import { MORTGAGE_DUTIES, MORTGAGE_FEE } from './fiscalTables';
-import { mortgageDuties, mortgageFees, mortgageNotaryFee, registrationText } from './mortgage';
-import { marginalSum } from './scale';
+import { formatCents, numberWithCommas } from './amounts.ts';
+import { MORTGAGE_DUTIES, MORTGAGE_FEE } from './fiscalTables.ts';
+import { mortgageDuties, mortgageFees, mortgageNotaryFee, registrationText } from './mortgage.ts';
+import { marginalSum } from './scale.ts';
 
 describe('registrationText', () => {
   it.each([

@@ -1,9 +1,9 @@
-import type { Screen } from '../shell/screen';
-import { formatCents, readAmount } from './amounts';
-import { checkedPosition, field, formOf, resultMailout, revealResults, writeResults } from './calculator';
-import { MORTGAGE_SUNDRY } from './fiscalTables';
-import { closeMailout } from './mailout';
-import { mortgageFees, mortgageNotaryFee, registrationText } from './mortgage';
+import type { Screen } from '../shell/screen.ts';
+import { formatCents, readAmount } from './amounts.ts';
+import { checkedPosition, field, formOf, resultMailout, revealResults, writeResults } from './calculator.ts';
+import { MORTGAGE_SUNDRY } from './fiscalTables.ts';
+import { closeMailout } from './mailout.ts';
+import { mortgageFees, mortgageNotaryFee, registrationText } from './mortgage.ts';
 
 // The mortgage deed-fee screen `calcFraisacteHyp`.
 

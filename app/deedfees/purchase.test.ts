@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { numberWithCommas, readAmount } from './amounts';
-import { DUTY_RATES, feeScale, purchaseFees, purchaseNotaryFee } from './purchase';
+import { numberWithCommas, readAmount } from './amounts.ts';
+import { DUTY_RATES, feeScale, purchaseFees, purchaseNotaryFee } from './purchase.ts';
 
 const shown = (price: string, choice: number) => {
   const r = purchaseFees(readAmount(price), DUTY_RATES[choice]!);

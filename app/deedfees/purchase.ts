@@ -1,6 +1,6 @@
-import { centRound, euroRound, euroTrunc } from './amounts';
-import { FEE_VAT_PERCENT, PURCHASE_DUTIES, PURCHASE_SUNDRY, SALE_FEE } from './fiscalTables';
-import { marginalSum } from './scale';
+import { centRound, euroRound, euroTrunc } from './amounts.ts';
+import { FEE_VAT_PERCENT, PURCHASE_DUTIES, PURCHASE_SUNDRY, SALE_FEE } from './fiscalTables.ts';
+import { marginalSum } from './scale.ts';
 
 /** Duty rates of the purchase form's choices, by position. */
 export const DUTY_RATES = PURCHASE_DUTIES.choices.map((c) => c.rate);

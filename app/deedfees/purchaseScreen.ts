@@ -1,8 +1,8 @@
-import type { Screen } from '../shell/screen';
-import { readAmount } from './amounts';
-import { checkedPosition, field, formOf, resultMailout, revealResults, writeResults } from './calculator';
-import { closeMailout } from './mailout';
-import { DUTY_RATE_LABELS, DUTY_RATES, purchaseFees, purchaseNotaryFee, SUNDRY_COSTS, type PurchaseFees } from './purchase';
+import type { Screen } from '../shell/screen.ts';
+import { readAmount } from './amounts.ts';
+import { checkedPosition, field, formOf, resultMailout, revealResults, writeResults } from './calculator.ts';
+import { closeMailout } from './mailout.ts';
+import { DUTY_RATE_LABELS, DUTY_RATES, purchaseFees, purchaseNotaryFee, SUNDRY_COSTS, type PurchaseFees } from './purchase.ts';
 
 // The purchase deed-fee screen `calcFraisacte`.
 

@@ -1,4 +1,4 @@
-import type { Slice } from './fiscalTables';
+import type { Slice } from './fiscalTables.ts';
 
 /**
  * The sum of a marginal scale for an amount: the first slice always

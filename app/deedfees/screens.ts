@@ -1,4 +1,4 @@
 // The deed-fee calculators, loaded together when the first of them is entered.
-export { calcFraisacteBxl, calcFraisacteWal } from './abatementScreen';
-export { calcFraisacteHyp } from './mortgageScreen';
-export { calcFraisacte } from './purchaseScreen';
+export { calcFraisacteBxl, calcFraisacteWal } from './abatementScreen.ts';
+export { calcFraisacteHyp } from './mortgageScreen.ts';
+export { calcFraisacte } from './purchaseScreen.ts';

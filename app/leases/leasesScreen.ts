@@ -1,8 +1,8 @@
-import { platform } from '../platform';
-import { removeOverlay } from '../shell/overlay';
-import type { Screen, Visit } from '../shell/screen';
-import { fadeIn, fadeOut, FAST, SLOW } from '../ui/animate';
-import { leaseStore } from './startup';
+import { platform } from '../platform/index.ts';
+import { removeOverlay } from '../shell/overlay.ts';
+import type { Screen, Visit } from '../shell/screen.ts';
+import { fadeIn, fadeOut, FAST, SLOW } from '../ui/animate.ts';
+import { leaseStore } from './startup.ts';
 
 // The leases screen `baux`: it explains the templates and leads to the agency's
 // download page; a store run refreshes the copies while it opens.

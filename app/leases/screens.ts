@@ -1,2 +1,2 @@
 // The lease documents' screen, loaded when it is first entered.
-export { baux } from './leasesScreen';
+export { baux } from './leasesScreen.ts';

@@ -1,7 +1,7 @@
-import { platform } from '../platform';
-import { settings } from '../service/settings';
-import { documentReady } from '../ui/dom';
-import { baseUrlOf, createLeaseStore } from './store';
+import { platform } from '../platform/index.ts';
+import { settings } from '../service/settings.ts';
+import { documentReady } from '../ui/dom.ts';
+import { baseUrlOf, createLeaseStore } from './store.ts';
 
 // The app's one lease template store, on the device layer. Its record lives as
 // long as the menu page; the leases screen starts more runs on it.

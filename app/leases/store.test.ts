@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { FileEntry, FilesPlugin, WellKnownFolders } from '../platform/files/definitions';
-import type { CanViewAnswer, ViewerQueries } from '../platform/viewer/definitions';
-import { baseUrlOf, createLeaseStore, files, getMimeType, type Location, type StoreDevice } from './store';
+import type { FileEntry, FilesPlugin, WellKnownFolders } from '../platform/files/definitions.ts';
+import type { CanViewAnswer, ViewerQueries } from '../platform/viewer/definitions.ts';
+import { baseUrlOf, createLeaseStore, files, getMimeType, type Location, type StoreDevice } from './store.ts';
 
 const BASE = 'capacitor://localhost';
 const CONTACT = 'info@tavik.example';

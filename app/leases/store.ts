@@ -1,5 +1,5 @@
-import type { FileEntry, FilesPlugin, WellKnownFolders } from '../platform/files/definitions';
-import type { ViewerOptions, ViewerQueries } from '../platform/viewer/definitions';
+import type { FileEntry, FilesPlugin, WellKnownFolders } from '../platform/files/definitions.ts';
+import type { ViewerOptions, ViewerQueries } from '../platform/viewer/definitions.ts';
 
 // The lease template store: copies the packaged templates into the device's
 // private and shared folders, asks the document viewer about every one, and
@@ -75,7 +75,7 @@ export interface StoreDevice {
   /** The agency's address, for the user to report a failure to. */
   contactEmail: string;
   /** The diagnostic console. */
-  log(...parts: unknown[]): void;
+  log: (...parts: unknown[]) => void;
 }
 
 /** What one run works with, as the environment check found it. */

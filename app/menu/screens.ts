@@ -1,7 +1,7 @@
-import { hide } from '../ui/animate';
-import { readKey } from '../ui/storage';
-import { NO_QUOTE_KEY } from '../shell/navigation';
-import type { Screen } from '../shell/screen';
+import { hide } from '../ui/animate.ts';
+import { readKey } from '../ui/storage.ts';
+import { NO_QUOTE_KEY } from '../shell/navigation.ts';
+import type { Screen } from '../shell/screen.ts';
 
 // The menu and the list of calculators. Their links are the shell's own paths.
 

@@ -1,25 +1,25 @@
 // The device layer: the app codes against these small interfaces; the browser
 // backends are there at once, and inside the native shell the Capacitor ones
 // replace them before the device-ready signal.
-import type { BackPlugin } from './back/definitions';
-import { BackWeb } from './back/web';
-import type { BrowserPlugin } from './browser/definitions';
-import { BrowserWeb } from './browser/web';
-import type { DevicePlugin } from './device/definitions';
-import { DeviceWeb } from './device/web';
-import type { DialogPlugin } from './dialog/definitions';
-import { DialogWeb } from './dialog/web';
-import type { FilesPlugin } from './files/definitions';
-import { FilesWeb } from './files/web';
-import type { NetworkPlugin } from './network/definitions';
-import { NetworkWeb } from './network/web';
-import type { OrientationPlugin } from './orientation/definitions';
-import { OrientationWeb } from './orientation/web';
-import type { SplashPlugin } from './splash/definitions';
-import { SplashWeb } from './splash/web';
-import type { ViewerPlugin } from './viewer/definitions';
-import { ViewerWeb } from './viewer/web';
-import { keepPlayedDevice } from './emulation';
+import type { BackPlugin } from './back/definitions.ts';
+import { BackWeb } from './back/web.ts';
+import type { BrowserPlugin } from './browser/definitions.ts';
+import { BrowserWeb } from './browser/web.ts';
+import type { DevicePlugin } from './device/definitions.ts';
+import { DeviceWeb } from './device/web.ts';
+import type { DialogPlugin } from './dialog/definitions.ts';
+import { DialogWeb } from './dialog/web.ts';
+import type { FilesPlugin } from './files/definitions.ts';
+import { FilesWeb } from './files/web.ts';
+import type { NetworkPlugin } from './network/definitions.ts';
+import { NetworkWeb } from './network/web.ts';
+import type { OrientationPlugin } from './orientation/definitions.ts';
+import { OrientationWeb } from './orientation/web.ts';
+import type { SplashPlugin } from './splash/definitions.ts';
+import { SplashWeb } from './splash/web.ts';
+import type { ViewerPlugin } from './viewer/definitions.ts';
+import { ViewerWeb } from './viewer/web.ts';
+import { keepPlayedDevice } from './emulation.ts';
 
 export interface Backends {
   device: DevicePlugin;
@@ -61,7 +61,7 @@ export const deviceReady: Promise<void> = inNativeShell() ? useNative() : Promis
 
 async function useNative(): Promise<void> {
   try {
-    const { nativeBackends } = await import('./native');
+    const { nativeBackends } = await import('./native.ts');
     Object.assign(platform, await nativeBackends());
   } catch (err) {
     console.log(`Native backends failed, using the browser's: ${String(err)}`);

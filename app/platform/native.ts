@@ -1,14 +1,14 @@
 // Capacitor backends, loaded only inside the native shell.
-import { backNative } from './back/native';
-import { browserNative } from './browser/native';
-import { deviceNative } from './device/native';
-import { dialogNative } from './dialog/native';
-import { filesNative } from './files/native';
-import { networkNative } from './network/native';
-import { orientationNative } from './orientation/native';
-import type { Backends } from './index';
-import { splashNative } from './splash/native';
-import { viewerNative } from './viewer/native';
+import { backNative } from './back/native.ts';
+import { browserNative } from './browser/native.ts';
+import { deviceNative } from './device/native.ts';
+import { dialogNative } from './dialog/native.ts';
+import { filesNative } from './files/native.ts';
+import { networkNative } from './network/native.ts';
+import { orientationNative } from './orientation/native.ts';
+import type { Backends } from './index.ts';
+import { splashNative } from './splash/native.ts';
+import { viewerNative } from './viewer/native.ts';
 
 export async function nativeBackends(): Promise<Backends> {
   const [device, network] = await Promise.all([deviceNative(), networkNative()]);

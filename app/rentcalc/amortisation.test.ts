@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amortisation, byYear, euros, totals, type AmortisationRow } from './amortisation';
+import { amortisation, byYear, euros, totals, type AmortisationRow } from './amortisation.ts';
 
 const rowsOf = (table: ReturnType<typeof amortisation>): AmortisationRow[] => {
   if (!Array.isArray(table)) throw new Error(`no table: ${table}`);

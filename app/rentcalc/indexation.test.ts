@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseIndices, indexJump, indexOf, newRent, readTable, yearLists, type IndexRow } from './indexation';
+import { chooseIndices, indexJump, indexOf, newRent, readTable, yearLists, type IndexRow } from './indexation.ts';
 
 describe('year lists', () => {
   it('run from 1994 to this year (last year selected) and to next year (this year selected)', () => {

@@ -1,5 +1,5 @@
 // Rent indexation on the health index: pure rules, no DOM.
-import { MONTH_NAMES } from '../../text';
+import { MONTH_NAMES } from '../../text.ts';
 
 /** Month names for the month numbers 1 to 12, as the lists, the result and the mail show them. */
 export const MONTHS = MONTH_NAMES;

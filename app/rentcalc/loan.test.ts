@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loan, loanEntry, loanTexts } from './loan';
+import { loan, loanEntry, loanTexts } from './loan.ts';
 
 describe('loan', () => {
   it.each([

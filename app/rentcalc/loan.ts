@@ -1,4 +1,4 @@
-import { toNumber } from '../deedfees/amounts';
+import { toNumber } from '../deedfees/amounts.ts';
 
 // The constant monthly payment of a loan. The payment, the interest and the
 // share are truncated to the cent toward minus infinity, in the order written,

@@ -1,10 +1,10 @@
-import { field, formOf, resultMailout, toggleResults } from '../deedfees/calculator';
-import { closeMailout } from '../deedfees/mailout';
-import { scrollToAnchor } from '../shell/links';
-import type { Screen } from '../shell/screen';
-import { el } from '../ui/dom';
-import { amortisation, byYear, euros, totals, type AmortisationRow, type NoTable } from './amortisation';
-import { loan, LOAN_ENTRIES, LOAN_RESULTS, loanEntry, loanTexts, type Loan } from './loan';
+import { field, formOf, resultMailout, toggleResults } from '../deedfees/calculator.ts';
+import { closeMailout } from '../deedfees/mailout.ts';
+import { scrollToAnchor } from '../shell/links.ts';
+import type { Screen } from '../shell/screen.ts';
+import { el } from '../ui/dom.ts';
+import { amortisation, byYear, euros, totals, type AmortisationRow, type NoTable } from './amortisation.ts';
+import { loan, LOAN_ENTRIES, LOAN_RESULTS, loanEntry, loanTexts, type Loan } from './loan.ts';
 
 // The loan screen `calcChargesPret`: the constant monthly payment, and under
 // it the amortisation table of the same figures.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { absolutePercentage, extraFigures, focusRoles, myRound, numberText, phraseParts, relativePercentage, solve, spf, type Kind, type Roles } from './percentage';
+import { absolutePercentage, extraFigures, focusRoles, myRound, numberText, phraseParts, relativePercentage, solve, spf, type Kind, type Roles } from './percentage.ts';
 
 describe('myRound', () => {
   it.each([

@@ -1,7 +1,7 @@
-import { toNumber } from '../deedfees/amounts';
-import { platform } from '../platform';
-import type { Screen } from '../shell/screen';
-import { el } from '../ui/dom';
+import { toNumber } from '../deedfees/amounts.ts';
+import { platform } from '../platform/index.ts';
+import type { Screen } from '../shell/screen.ts';
+import { el } from '../ui/dom.ts';
 import {
   absolutePercentage,
   DECREASE,
@@ -17,7 +17,7 @@ import {
   solve,
   type Kind,
   type Roles,
-} from './percentage';
+} from './percentage.ts';
 
 // The percentage screen `calcPourcentage`: a widget built into `pc_cont` when
 // the screen is in place, solving X % de Y = Z as the user types.

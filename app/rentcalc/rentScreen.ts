@@ -1,13 +1,13 @@
-import { toNumber } from '../deedfees/amounts';
-import { closeMailout, openMailout, sendMailout, type MailoutPlace } from '../deedfees/mailout';
-import { postForJson, type Field } from '../service/requests';
-import { servicePage, settings, sitePage } from '../service/settings';
-import type { Screen, Visit } from '../shell/screen';
-import { scrollToAnchor } from '../shell/links';
-import { fadeIn, hide, NORMAL, show } from '../ui/animate';
-import { el, showErrorBlock } from '../ui/dom';
-import { readKey, writeKey } from '../ui/storage';
-import { chooseIndices, DETAIL_HEADING, indexJump, MONTHS, newRent, readTable, resultRuns, yearLists, type IndexRow, type RentResult, type Run } from './indexation';
+import { toNumber } from '../deedfees/amounts.ts';
+import { closeMailout, openMailout, sendMailout, type MailoutPlace } from '../deedfees/mailout.ts';
+import { postForJson, type Field } from '../service/requests.ts';
+import { servicePage, settings, sitePage } from '../service/settings.ts';
+import type { Screen, Visit } from '../shell/screen.ts';
+import { scrollToAnchor } from '../shell/links.ts';
+import { fadeIn, hide, NORMAL, show } from '../ui/animate.ts';
+import { el, showErrorBlock } from '../ui/dom.ts';
+import { readKey, writeKey } from '../ui/storage.ts';
+import { chooseIndices, DETAIL_HEADING, indexJump, MONTHS, newRent, readTable, resultRuns, yearLists, type IndexRow, type RentResult, type Run } from './indexation.ts';
 
 // The rent indexation screen `calcIndexloyer`.
 

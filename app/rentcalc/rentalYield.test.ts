@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readRate, readWhole, rentalYield, withoutFirstPoint, yieldEntry, yieldPercent, yieldText, yieldTexts, type YieldEntries } from './rentalYield';
+import { readRate, readWhole, rentalYield, withoutFirstPoint, yieldEntry, yieldPercent, yieldText, yieldTexts, type YieldEntries } from './rentalYield.ts';
 
 const NONE: YieldEntries = {
   price: 0,

@@ -1,5 +1,5 @@
 // The rent and investment calculators, loaded together when the first of them is entered.
-export { calcIndexloyer } from './rentScreen';
-export { calcChargesPret } from './loanScreen';
-export { calcPourcentage } from './percentageScreen';
-export { calcRendement } from './yieldScreen';
+export { calcIndexloyer } from './rentScreen.ts';
+export { calcChargesPret } from './loanScreen.ts';
+export { calcPourcentage } from './percentageScreen.ts';
+export { calcRendement } from './yieldScreen.ts';

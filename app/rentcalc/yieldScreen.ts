@@ -1,9 +1,9 @@
-import { CALCULATOR_MAILOUT, closeMailout, openMailout, sendMailout } from '../deedfees/mailout';
-import type { Field } from '../service/requests';
-import { scrollToAnchor, scrollToTop } from '../shell/links';
-import { TWEAK_DELAY } from '../shell/navigation';
-import type { Screen } from '../shell/screen';
-import { rentalYield, YIELD_ENTRIES, YIELD_SENT_RESULTS, yieldEntry, yieldTexts, type YieldEntries } from './rentalYield';
+import { CALCULATOR_MAILOUT, closeMailout, openMailout, sendMailout } from '../deedfees/mailout.ts';
+import type { Field } from '../service/requests.ts';
+import { scrollToAnchor, scrollToTop } from '../shell/links.ts';
+import { TWEAK_DELAY } from '../shell/navigation.ts';
+import type { Screen } from '../shell/screen.ts';
+import { rentalYield, YIELD_ENTRIES, YIELD_SENT_RESULTS, yieldEntry, yieldTexts, type YieldEntries } from './rentalYield.ts';
 
 // The rental-yield screen `calcRendement`.
 

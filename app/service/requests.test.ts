@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formBody } from './requests';
+import { formBody } from './requests.ts';
 
 describe('formBody', () => {
   it('keeps the record order, writes blanks as "+" and percent-encodes the rest', () => {

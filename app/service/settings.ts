@@ -1,7 +1,7 @@
 // Settings fixed when the app is built (VITE_* variables of the build's environment).
-import { resolveSettings, siteLabelOf } from './settingsTable';
+import { resolveSettings, siteLabelOf } from './settingsTable.ts';
 
-export const settings = resolveSettings(import.meta.env as Record<string, string | undefined>);
+export const settings = resolveSettings(import.meta.env);
 
 /** An address on the agency site. */
 export function sitePage(path: string): string {

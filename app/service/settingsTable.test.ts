@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkNativeSettings, requestOrigins, resolveSettings } from './settingsTable';
+import { checkNativeSettings, requestOrigins, resolveSettings } from './settingsTable.ts';
 
 describe('the feed host', () => {
   it('is the agency web service unless set, and loses a trailing slash', () => {

@@ -1,6 +1,6 @@
-import type { Action } from './registry';
-import { goPost, scrollToTop } from './links';
-import { contactbuttonclick, homebuttonclick, homenavclick, linkMobile } from './navigation';
+import type { Action } from './registry.ts';
+import { goPost, scrollToTop } from './links.ts';
+import { contactbuttonclick, homebuttonclick, homenavclick, linkMobile } from './navigation.ts';
 
 /** What the controls of every page may call. */
 export const shellActions: Record<string, Action> = {

@@ -1,5 +1,5 @@
-import { platform } from '../platform';
-import { connectionState, OFFLINE } from './connectionStates';
+import { platform } from '../platform/index.ts';
+import { connectionState, OFFLINE } from './connectionStates.ts';
 
 export { OFFLINE };
 export const OFFLINE_ALERT = 'Cette fonctionnalité nécessite une connexion au réseau...';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { connectionState } from './connectionStates';
+import { connectionState } from './connectionStates.ts';
 
 it.each([
   ['unknown', 'Unknown connection'],

@@ -1,6 +1,6 @@
-import type { FileErrorLike, FileSystemRoot } from '../platform/files/definitions';
-import { sitePage, siteLabel } from '../service/settings';
-import { byId, el, showErrorBlock } from '../ui/dom';
+import type { FileErrorLike, FileSystemRoot } from '../platform/files/definitions.ts';
+import { sitePage, siteLabel } from '../service/settings.ts';
+import { byId, el, showErrorBlock } from '../ui/dom.ts';
 
 let granted: FileSystemRoot | null = null;
 

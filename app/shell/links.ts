@@ -1,6 +1,6 @@
-import { platform } from '../platform';
-import { fadeIn, fadeOut, FAST, scrollPageTo, SLOW } from '../ui/animate';
-import { byId } from '../ui/dom';
+import { platform } from '../platform/index.ts';
+import { fadeIn, fadeOut, FAST, scrollPageTo, SLOW } from '../ui/animate.ts';
+import { byId } from '../ui/dom.ts';
 
 /** Opens an absolute web address in the system browser, fading the content area out and in. */
 export function goPost(url: string): void {

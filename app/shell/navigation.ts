@@ -1,13 +1,13 @@
-import { platform } from '../platform';
-import { fadeIn, fadeOut, FAST, NORMAL, resetOffset, slideBy } from '../ui/animate';
-import { byId } from '../ui/dom';
-import { writeKey } from '../ui/storage';
-import { extensions } from './extensions';
-import { backArrives, screenShown } from './history';
-import { hideLoader, showOverlay } from './overlay';
-import { loadPart, pageFile } from './pages';
-import { bindLinkTap } from './registry';
-import { screenOf, setShownScreen, startVisit, type Path, type Screen, type Visit } from './screen';
+import { platform } from '../platform/index.ts';
+import { fadeIn, fadeOut, FAST, NORMAL, resetOffset, slideBy } from '../ui/animate.ts';
+import { byId } from '../ui/dom.ts';
+import { writeKey } from '../ui/storage.ts';
+import { extensions } from './extensions.ts';
+import { backArrives, screenShown } from './history.ts';
+import { hideLoader, showOverlay } from './overlay.ts';
+import { loadPart, pageFile } from './pages.ts';
+import { bindLinkTap } from './registry.ts';
+import { screenOf, setShownScreen, startVisit, type Path, type Screen, type Visit } from './screen.ts';
 
 /** Set the first time a calculator link is tapped; the calculations screen then hides its testimonials. */
 export const NO_QUOTE_KEY = 'noDisplayCalcQuote';

@@ -1,5 +1,5 @@
-import { fadeIn, fadeOut, NORMAL } from '../ui/animate';
-import { byId, el } from '../ui/dom';
+import { fadeIn, fadeOut, NORMAL } from '../ui/animate.ts';
+import { byId, el } from '../ui/dom.ts';
 
 // The loading overlay `load`: a small spinner near the centre that covers nothing.
 

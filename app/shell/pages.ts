@@ -1,4 +1,4 @@
-import { el } from '../ui/dom';
+import { el } from '../ui/dom.ts';
 
 // Page files: each screen is an HTML file whose element `content` goes into the
 // content area. They ship with the app and never change while it runs, so each

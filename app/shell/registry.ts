@@ -1,5 +1,5 @@
-import { linkTapOverlay } from './overlay';
-import { shownScreen } from './screen';
+import { linkTapOverlay } from './overlay.ts';
+import { shownScreen } from './screen.ts';
 
 // Controls name the operation they call (`data-action`, with `data-arg` where
 // one is needed); one delegated listener per page dispatches them.

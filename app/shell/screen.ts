@@ -1,4 +1,4 @@
-import type { Action } from './registry';
+import type { Action } from './registry.ts';
 
 // The contract between the shell and a screen. The shell runs the navigation
 // paths and calls the screen it loads; what a screen does at start lives in its

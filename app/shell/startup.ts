@@ -1,9 +1,9 @@
-import { deviceReady, inNativeShell, platform } from '../platform';
-import { byId, documentReady } from '../ui/dom';
-import { fsFail, fsSuccess } from './filesystem';
-import { extensions } from './extensions';
-import { onScreen } from './history';
-import { coreFunction } from './navigation';
+import { deviceReady, inNativeShell, platform } from '../platform/index.ts';
+import { byId, documentReady } from '../ui/dom.ts';
+import { fsFail, fsSuccess } from './filesystem.ts';
+import { extensions } from './extensions.ts';
+import { onScreen } from './history.ts';
+import { coreFunction } from './navigation.ts';
 
 /** The shell's own device-ready handler: runs before the page's `app.onDeviceReady`. */
 function shellReady(): void {

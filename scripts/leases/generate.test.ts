@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { files } from '../../app/leases/store';
-import { DOCUMENTS, frenchTypography, PDF_DIR, render } from './generate';
+import { files } from '../../app/leases/store.ts';
+import { DOCUMENTS, frenchTypography, PDF_DIR, render } from './generate.ts';
 
 // The committed documents are what their texts give, and they read as French
 // lease templates: read back with poppler's pdfinfo and pdftotext.

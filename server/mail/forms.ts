@@ -13,9 +13,9 @@ interface ReadResult {
 
 export interface FieldForm {
   /** Whether a received text (the app's extra URI-encoding undone) has this form. */
-  accepts(text: string): boolean;
+  accepts: (text: string) => boolean;
   /** A result's number, for the check that results follow from the entries. */
-  read?(text: string): ReadResult;
+  read?: (text: string) => ReadResult;
 }
 
 function pattern(regex: RegExp, read?: (text: string) => ReadResult): FieldForm {

@@ -21,7 +21,7 @@ describe('index table', () => {
     const res = await ask('appKey=31415926');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    const rows = res.json() as { id: number; indice: string; annee: number; mois: number }[];
+    const rows = res.json<{ id: number; indice: string; annee: number; mois: number }[]>();
     expect(Object.keys(rows[0]!)).toEqual(['id', 'indice', 'annee', 'mois']);
     expect(rows.find((r) => r.annee === 2020 && r.mois === 8)).toMatchObject({ indice: '110.20' });
     expect(rows.at(-1)).toMatchObject({ annee: 2026, mois: 10, indice: '141.91' });
@@ -48,9 +48,10 @@ describe('index table', () => {
   });
 
   it('limits a client, with Retry-After', async () => {
-    let last;
-    for (let i = 0; i < 45; i++) last = await ask('appKey=31415926');
-    expect(last!.statusCode).toBe(429);
-    expect(Number(last!.headers['retry-after'])).toBeGreaterThan(0);
+    const answers = [];
+    for (let i = 0; i < 45; i++) answers.push(await ask('appKey=31415926'));
+    const last = answers.at(-1)!;
+    expect(last.statusCode).toBe(429);
+    expect(Number(last.headers['retry-after'])).toBeGreaterThan(0);
   });
 });

@@ -6,7 +6,6 @@ import type { Env } from '../config.ts';
 import {
   FORM,
   formBody,
-  freePort,
   makeTempDir,
   purchaseRecord,
   readMail,

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { BackPlugin } from './definitions';
+import type { BackPlugin } from './definitions.ts';
 
 export function backNative(): BackPlugin {
   return {

@@ -1,4 +1,4 @@
-import type { BackPlugin } from './definitions';
+import type { BackPlugin } from './definitions.ts';
 
 export class BackWeb implements BackPlugin {
   async followHistory(_canStepBack: () => boolean): Promise<void> {}

@@ -1,5 +1,5 @@
 import { Browser } from '@capacitor/browser';
-import type { BrowserPlugin } from './definitions';
+import type { BrowserPlugin } from './definitions.ts';
 
 export function browserNative(): BrowserPlugin {
   return {

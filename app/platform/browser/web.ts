@@ -1,4 +1,4 @@
-import type { BrowserPlugin } from './definitions';
+import type { BrowserPlugin } from './definitions.ts';
 
 export class BrowserWeb implements BrowserPlugin {
   async open(url: string): Promise<void> {

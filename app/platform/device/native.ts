@@ -1,5 +1,5 @@
 import { Device } from '@capacitor/device';
-import type { DevicePlugin } from './definitions';
+import type { DevicePlugin } from './definitions.ts';
 
 const NAMES: Record<string, string> = { ios: 'iOS', android: 'Android' };
 

@@ -1,5 +1,5 @@
-import { playedValue } from '../emulation';
-import type { DevicePlugin } from './definitions';
+import { playedValue } from '../emulation.ts';
+import type { DevicePlugin } from './definitions.ts';
 
 export class DeviceWeb implements DevicePlugin {
   // Read on first use: touching storage at start-up delays the first screen.

@@ -1,6 +1,6 @@
 import { Dialog } from '@capacitor/dialog';
-import type { DialogPlugin } from './definitions';
-import { DialogWeb } from './web';
+import type { DialogPlugin } from './definitions.ts';
+import { DialogWeb } from './web.ts';
 
 // The plugin's confirm has two buttons; three-button questions use our own dialog.
 export function dialogNative(): DialogPlugin {

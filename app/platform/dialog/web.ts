@@ -1,5 +1,5 @@
-import { el } from '../../ui/dom';
-import type { DialogPlugin } from './definitions';
+import { el } from '../../ui/dom.ts';
+import type { DialogPlugin } from './definitions.ts';
 
 // A modal <dialog>: unlike window.alert it does not stop the page's thread,
 // which is how the device's own dialogs behave, and it can have three buttons.

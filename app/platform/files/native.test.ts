@@ -26,7 +26,7 @@ vi.mock('@capacitor/filesystem', () => {
   };
 });
 
-const { filesNative } = await import('./native');
+const { filesNative } = await import('./native.ts');
 
 beforeEach(() => {
   calls.length = 0;

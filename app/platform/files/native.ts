@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FILE_ERRORS, type FileEntry, type FileErrorLike, type FilesPlugin, type WellKnownFolders } from './definitions';
-import { isPackaged, lastPart, PackagedFile, readPackaged } from './packaged';
+import { FILE_ERRORS, type FileEntry, type FileErrorLike, type FilesPlugin, type WellKnownFolders } from './definitions.ts';
+import { isPackaged, lastPart, PackagedFile, readPackaged } from './packaged.ts';
 
 // Capacitor's Filesystem with native file addresses. The private folder is
 // Android's files folder and iOS's Library (Capacitor's Data is the user's
@@ -24,8 +24,8 @@ const folderOrNull = (directory: Directory) => folderUri(directory).catch(() => 
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error);
+    reader.onload = () => resolve((typeof reader.result === 'string' ? reader.result : '').replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable blob'));
     reader.readAsDataURL(blob);
   });
 }

@@ -1,4 +1,4 @@
-import { FILE_ERRORS, type FileEntry, type FileErrorLike } from './definitions';
+import { FILE_ERRORS, type FileEntry, type FileErrorLike } from './definitions.ts';
 
 // The app's own files (the packaged documents) are read over the web view's
 // origin, where both the browser and the native shell serve them.

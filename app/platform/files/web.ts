@@ -1,5 +1,5 @@
-import { FILE_ERRORS, type FileEntry, type FileErrorLike, type FileSystemRoot, type FilesPlugin, type WellKnownFolders } from './definitions';
-import { isPackaged, lastPart, PackagedFile, readPackaged } from './packaged';
+import { FILE_ERRORS, type FileEntry, type FileErrorLike, type FileSystemRoot, type FilesPlugin, type WellKnownFolders } from './definitions.ts';
+import { isPackaged, lastPart, PackagedFile, readPackaged } from './packaged.ts';
 
 // The browser's file facility: the origin-private file system, where an
 // address "opfs:/folder/" names a folder and "opfs:/folder/file" a file.
@@ -93,7 +93,9 @@ export class FilesWeb implements FilesPlugin {
       const writable = await handle.createWritable();
       await writable.write(source).then(
         () => writable.close(),
-        (err: unknown) => writable.abort().then(() => Promise.reject(err)),
+        (err: unknown) => writable.abort().then(() => {
+          throw err;
+        }),
       );
       return new StoredEntry(`${folder.nativeURL.replace(/\/?$/, '/')}${[...parts, name].join('/')}`, handle);
     });

@@ -1,5 +1,5 @@
 import { Network } from '@capacitor/network';
-import type { NetworkPlugin } from './definitions';
+import type { NetworkPlugin } from './definitions.ts';
 
 export async function networkNative(): Promise<NetworkPlugin> {
   let type: string = (await Network.getStatus()).connectionType;

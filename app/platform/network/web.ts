@@ -1,5 +1,5 @@
-import { playedValue } from '../emulation';
-import type { NetworkPlugin } from './definitions';
+import { playedValue } from '../emulation.ts';
+import type { NetworkPlugin } from './definitions.ts';
 
 interface NetworkInformationLike extends EventTarget {
   type?: string;

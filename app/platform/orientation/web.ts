@@ -1,5 +1,5 @@
-import { Unavailable } from '../unavailable';
-import type { OrientationPlugin } from './definitions';
+import { Unavailable } from '../unavailable.ts';
+import type { OrientationPlugin } from './definitions.ts';
 
 type Lockable = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
 

@@ -1,5 +1,5 @@
 import { SplashScreen } from '@capacitor/splash-screen';
-import type { SplashPlugin } from './definitions';
+import type { SplashPlugin } from './definitions.ts';
 
 export function splashNative(): SplashPlugin {
   return { hide: () => SplashScreen.hide() };

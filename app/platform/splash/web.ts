@@ -1,4 +1,4 @@
-import type { SplashPlugin } from './definitions';
+import type { SplashPlugin } from './definitions.ts';
 
 export class SplashWeb implements SplashPlugin {
   async hide(): Promise<void> {}

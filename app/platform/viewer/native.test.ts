@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { VIEWER_OPTIONS } from '../../leases/store';
+import { VIEWER_OPTIONS } from '../../leases/store.ts';
 
 // The native viewer: our interface over the file opener, a plug-in played here.
 
@@ -17,7 +17,7 @@ vi.mock('@capacitor-community/file-opener', () => ({
   },
 }));
 
-const { viewerNative } = await import('./native');
+const { viewerNative } = await import('./native.ts');
 
 beforeEach(() => {
   plugin.installed = true;

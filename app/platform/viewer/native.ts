@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { FileOpener } from '@capacitor-community/file-opener';
-import type { CanViewAnswer, ViewerPlugin } from './definitions';
+import type { CanViewAnswer, ViewerPlugin } from './definitions.ts';
 
 // The file opener hands a file of the device to the system's reader (Quick Look
 // on iOS, the reader app the user picks on Android). It cannot ask beforehand,

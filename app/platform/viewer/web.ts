@@ -1,5 +1,5 @@
-import { Unavailable } from '../unavailable';
-import type { CanViewAnswer, SupportInfo, ViewerPlugin } from './definitions';
+import { Unavailable } from '../unavailable.ts';
+import type { CanViewAnswer, SupportInfo, ViewerPlugin } from './definitions.ts';
 
 const PDF = 'application/pdf';
 
