@@ -18,7 +18,10 @@ export default defineConfig(({ mode }) => {
     server: {
       // In development the agency service runs beside Vite (npx tsx server/server.ts).
       proxy: Object.fromEntries(
-        ['/mailer.php', '/contact-send.php', '/feed', '/immobilier_NO_SSL_Zelvo', settings.indexPath].map((path) => [path, process.env.DEV_SERVICE ?? 'http://127.0.0.1:8080']),
+        ['/mailer.php', '/contact-send.php', '/feed', '/immobilier_NO_SSL_Zelvo', settings.indexPath].map((path) => [
+          path,
+          process.env.DEV_SERVICE ?? 'http://127.0.0.1:8080',
+        ]),
       ),
     },
     resolve: {
@@ -35,8 +38,6 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    plugins: [
-      appFiles(resolve(appDir, 'screens'), resolve(appDir, 'public'), pageValues(env)),
-    ],
+    plugins: [appFiles(resolve(appDir, 'screens'), resolve(appDir, 'public'), pageValues(env))],
   };
 });

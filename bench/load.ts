@@ -70,10 +70,26 @@ try {
   });
   // The index table, read on every rent calculation, against a static file of its size.
   const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
-  const table = await app.inject({ method: 'POST', url: config.indexPath, headers: form, payload: `appKey=${config.appKey}` });
+  const table = await app.inject({
+    method: 'POST',
+    url: config.indexPath,
+    headers: form,
+    payload: `appKey=${config.appKey}`,
+  });
   writeFileSync(join(staticDir, 'index-yardstick.json'), table.body);
-  const indexStatic = await autocannon({ url: `${url}/index-yardstick.json`, connections: CONNECTIONS, duration: DURATION_S });
-  const indexTable = await autocannon({ url: `${url}${config.indexPath}`, method: 'POST', headers: form, body: `appKey=${config.appKey}`, connections: CONNECTIONS, duration: DURATION_S });
+  const indexStatic = await autocannon({
+    url: `${url}/index-yardstick.json`,
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+  });
+  const indexTable = await autocannon({
+    url: `${url}${config.indexPath}`,
+    method: 'POST',
+    headers: form,
+    body: `appKey=${config.appKey}`,
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+  });
   // Let the service finish the requests cut off at the end of the run.
   await app.close();
 
@@ -84,17 +100,25 @@ try {
   const errors = result.errors + result.timeouts + result.non2xx;
   console.log(`mailer load: ${CONNECTIONS} connections, ${DURATION_S} s`);
   console.log(`  requests/second (mean): ${result.requests.average.toFixed(0)}`);
-  console.log(`  static file, same service (mean): ${yardstick.requests.average.toFixed(0)} requests/second; mailer/static ratio ${(result.requests.average / yardstick.requests.average).toFixed(2)}`);
+  console.log(
+    `  static file, same service (mean): ${yardstick.requests.average.toFixed(0)} requests/second; mailer/static ratio ${(result.requests.average / yardstick.requests.average).toFixed(2)}`,
+  );
   console.log(`  latency p50 / p99 (ms): ${result.latency.p50} / ${result.latency.p99}`);
   console.log(`  errors:                 ${errors}`);
   console.log(`  accepted (client 2xx):  ${result['2xx']}`);
   console.log(`  accepted (server 200):  ${answeredOk}`);
   console.log(`  queue rows:             ${queued}`);
   const consistent = queued === answeredOk && result['2xx'] <= answeredOk && answeredOk - result['2xx'] <= CONNECTIONS;
-  console.log(consistent ? '  every accepted record was queued once' : '  MISMATCH between accepted records and queue rows');
+  console.log(
+    consistent ? '  every accepted record was queued once' : '  MISMATCH between accepted records and queue rows',
+  );
   const indexErrors = indexTable.errors + indexTable.timeouts + indexTable.non2xx;
-  console.log(`index table (${(table.body.length / 1024).toFixed(0)} KB): ${indexTable.requests.average.toFixed(0)} requests/second, errors ${indexErrors}`);
-  console.log(`  static file of the same size, same service: ${indexStatic.requests.average.toFixed(0)} requests/second; index/static ratio ${(indexTable.requests.average / indexStatic.requests.average).toFixed(2)} (goal ≥ 0.5)`);
+  console.log(
+    `index table (${(table.body.length / 1024).toFixed(0)} KB): ${indexTable.requests.average.toFixed(0)} requests/second, errors ${indexErrors}`,
+  );
+  console.log(
+    `  static file of the same size, same service: ${indexStatic.requests.average.toFixed(0)} requests/second; index/static ratio ${(indexTable.requests.average / indexStatic.requests.average).toFixed(2)} (goal ≥ 0.5)`,
+  );
   process.exitCode = consistent && errors === 0 && indexErrors === 0 ? 0 : 1;
 
   // Side by side, twice each, so that both see the same machine.
@@ -106,12 +130,13 @@ try {
   const best = (xs: number[]) => Math.max(...xs);
   console.log(`delivery to a local SMTP relay: ${DELIVERY_S} s each, twice, best of the two`);
   console.log(`  one connection per message, one at a time (before): ${best(rates.before).toFixed(0)} messages/second`);
-  console.log(`  pooled, ${PARALLEL} at a time (now): ${best(rates.after).toFixed(0)} messages/second; now/before ratio ${(best(rates.after) / best(rates.before)).toFixed(1)}`);
+  console.log(
+    `  pooled, ${PARALLEL} at a time (now): ${best(rates.after).toFixed(0)} messages/second; now/before ratio ${(best(rates.after) / best(rates.before)).toFixed(1)}`,
+  );
 } finally {
   if (app.server.listening) await app.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
-
 
 function pooled(url: string): Delivery {
   return createDelivery({ from: FROM, smtpUrl: url, outboxDir: '', connections: PARALLEL });
@@ -141,7 +166,12 @@ async function deliveryRate(dbFile: string, delivery: (url: string) => Delivery,
     for (let i = 0; i < 5000; i++) queue.enqueue({ kind: 'calcFraisacte', recipient: `bench${i}@exemple.be`, ...mail });
   })();
   const quiet = { error() {}, warn() {}, info() {} } as unknown as FastifyBaseLogger;
-  const worker = new MailWorker(queue, delivery(relay.url), { retryBaseMs: 1000, retryMaxMs: 1000, maxAttempts: 3, leaseMs: 40_000, pollMs: 1000, parallel }, quiet);
+  const worker = new MailWorker(
+    queue,
+    delivery(relay.url),
+    { retryBaseMs: 1000, retryMaxMs: 1000, maxAttempts: 3, leaseMs: 40_000, pollMs: 1000, parallel },
+    quiet,
+  );
   const started = performance.now();
   worker.start();
   await new Promise((resolve) => setTimeout(resolve, DELIVERY_S * 1000));

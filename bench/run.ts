@@ -46,7 +46,11 @@ function weight() {
   return {
     js: sum(loaded.filter((f) => f.endsWith('.js'))),
     css: sum(loaded.filter((f) => f.endsWith('.css'))),
-    allJs: sum(readdirSync(resolve(dist, 'assets')).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`)),
+    allJs: sum(
+      readdirSync(resolve(dist, 'assets'))
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => `assets/${f}`),
+    ),
   };
 }
 
@@ -59,7 +63,10 @@ function staticMenu(): string {
 }
 
 const w = weight();
-writeFileSync(resolve(dist, 'bench-blank.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>');
+writeFileSync(
+  resolve(dist, 'bench-blank.html'),
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>',
+);
 writeFileSync(resolve(dist, 'bench-static-menu.html'), staticMenu());
 const service = await startLocalService(dist);
 const base = `${service.base}/`;
@@ -81,7 +88,11 @@ try {
       const page = await context.newPage();
       if (which === 'blank') {
         await page.goto(`${base}bench-blank.html`, { waitUntil: 'load' });
-        blank.push(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd));
+        blank.push(
+          await page.evaluate(
+            () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+          ),
+        );
       } else if (which === 'static') {
         await page.goto(`${base}bench-static-menu.html`);
         staticPainted.push(await firstPaint(page));
@@ -105,7 +116,11 @@ try {
     await page.evaluate(() => performance.clearMarks());
     await page.locator(selector).click();
     await page.waitForFunction(() => performance.getEntriesByName('screen-in-place').length > 0);
-    const gap = await page.evaluate(() => performance.getEntriesByName('screen-in-place')[0]!.startTime - performance.getEntriesByName('leave-end')[0]!.startTime);
+    const gap = await page.evaluate(
+      () =>
+        performance.getEntriesByName('screen-in-place')[0]!.startTime -
+        performance.getEntriesByName('leave-end')[0]!.startTime,
+    );
     gaps[path]!.push(gap);
     await page.waitForTimeout(450);
   };
@@ -149,16 +164,32 @@ try {
   const perTrip = (heapAt200 - heapAt10) / ((200 - 10) / 2);
 
   const rows: [string, string, string][] = [
-    ['JS + CSS loaded by the pages (gzip)', `${kb(w.js + w.css)} KB (JS ${kb(w.js)}, CSS ${kb(w.css)})`, `${((w.js + w.css) / 1024 / BUDGET_KB).toFixed(2)} of the ${BUDGET_KB} KB budget`],
+    [
+      'JS + CSS loaded by the pages (gzip)',
+      `${kb(w.js + w.css)} KB (JS ${kb(w.js)}, CSS ${kb(w.css)})`,
+      `${((w.js + w.css) / 1024 / BUDGET_KB).toFixed(2)} of the ${BUDGET_KB} KB budget`,
+    ],
     ['all JS built, native shell chunks included (gzip)', `${kb(w.allJs)} KB`, ''],
-    ['navigation start → menu shown (median)', `${median(menu).toFixed(1)} ms`, `${(median(menu) / median(blank)).toFixed(2)} × blank page loaded (${median(blank).toFixed(1)} ms; goal ≤ 2)`],
-    ['navigation start → menu painted (median)', `${median(painted).toFixed(1)} ms`, `${(median(painted) / median(staticPainted)).toFixed(2)} × static copy of the menu painted (${median(staticPainted).toFixed(1)} ms)`],
+    [
+      'navigation start → menu shown (median)',
+      `${median(menu).toFixed(1)} ms`,
+      `${(median(menu) / median(blank)).toFixed(2)} × blank page loaded (${median(blank).toFixed(1)} ms; goal ≤ 2)`,
+    ],
+    [
+      'navigation start → menu painted (median)',
+      `${median(painted).toFixed(1)} ms`,
+      `${(median(painted) / median(staticPainted)).toFixed(2)} × static copy of the menu painted (${median(staticPainted).toFixed(1)} ms)`,
+    ],
     ...Object.entries(gaps).map(([path, xs]): [string, string, string] => [
       `leaving animation end → screen in place, ${path} path (median, max)`,
       `${median(xs).toFixed(2)} ms, ${Math.max(...xs).toFixed(2)} ms`,
       `${(median(xs) / 16).toFixed(2)} of one 16 ms frame`,
     ]),
-    ['JS heap after 10 → 200 screen changes (GC first)', `${kb(heapAt10)} KB → ${kb(heapAt200)} KB`, `${(heapAt200 / heapAt10).toFixed(3)} ×, ${perTrip.toFixed(0)} bytes per round trip`],
+    [
+      'JS heap after 10 → 200 screen changes (GC first)',
+      `${kb(heapAt10)} KB → ${kb(heapAt200)} KB`,
+      `${(heapAt200 / heapAt10).toFixed(3)} ×, ${perTrip.toFixed(0)} bytes per round trip`,
+    ],
   ];
   const width = Math.max(...rows.map((r) => r[0].length));
   console.log(`Benchmarks (${ROUNDS} rounds each)`);

@@ -46,10 +46,15 @@ async function compute(page: Page, price: string) {
 for (const screen of REGIONS) {
   // Android: its telephone keypad takes the decimal comma.
   const open = (app: AppHelper, page: Page) =>
-    app.openCalculator(screen.link, screen.title, { platform: 'Android' }).then(() => expect(page.getByLabel("Prix d'achat")).toHaveAttribute('type', 'tel'));
+    app
+      .openCalculator(screen.link, screen.title, { platform: 'Android' })
+      .then(() => expect(page.getByLabel("Prix d'achat")).toHaveAttribute('type', 'tel'));
 
   test.describe(`${screen.region} purchase deed fees`, () => {
-    test('computes the seven fields, with the notice above 500000 only, each compute deciding anew', async ({ page, app }) => {
+    test('computes the seven fields, with the notice above 500000 only, each compute deciding anew', async ({
+      page,
+      app,
+    }) => {
       await open(app, page);
       const results = page.locator('#resultsFraisActe');
       const notice = results.locator('#abattement-applicable');
@@ -63,7 +68,8 @@ for (const screen of REGIONS) {
         } else {
           await expect(notice).toBeHidden();
         }
-        for (const [i, id] of FIELDS.entries()) await expect(page.locator(`#${id}`), `${c.price}: ${id}`).toHaveValue(c.shown[i]!);
+        for (const [i, id] of FIELDS.entries())
+          await expect(page.locator(`#${id}`), `${c.price}: ${id}`).toHaveValue(c.shown[i]!);
       }
       await expect(page.getByLabel('Prix d’achat “acte en main” (ttc)')).toHaveValue('2.448');
     });
@@ -111,7 +117,9 @@ for (const screen of REGIONS) {
 }
 
 test('the disclaimer of both screens opens the agency site’s home page', async ({ page, app, context }) => {
-  await context.route('https://www.tavikweb.be/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }));
+  await context.route('https://www.tavikweb.be/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }),
+  );
   for (const screen of REGIONS) {
     await app.openCalculator(screen.link, screen.title);
     const opened = context.waitForEvent('page');

@@ -62,7 +62,10 @@ test.describe('the advice of the day', () => {
     await expect(block(page)).toHaveCSS('opacity', '1');
   });
 
-  test('shows its row in full: title, text, the two buttons and the disclaimer with its links', async ({ page, app }) => {
+  test('shows its row in full: title, text, the two buttons and the disclaimer with its links', async ({
+    page,
+    app,
+  }) => {
     await drawAlways(page, 0);
     await openAdvice(page, app);
     await expect(rowTitle(page)).toHaveText(titles[0]!);
@@ -75,7 +78,11 @@ test.describe('the advice of the day', () => {
       'Les présentes informations extraites de notre FAQ sont sujettes à évolution et n’engagent aucunement TAVIK. Pour un dossier particulier, consultez un spécialiste, dont votre propre notaire. Consultez online nos multiples conseils.',
     );
     // The agency site is never reached: its pages are answered here.
-    await page.context().route(/^https:\/\/www\.tavikweb\.be\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }));
+    await page
+      .context()
+      .route(/^https:\/\/www\.tavikweb\.be\//, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }),
+      );
     for (const [link, path] of [
       ['notre FAQ', '/faqimmo/'],
       ['nos multiples conseils', '/conseils'],
@@ -87,7 +94,10 @@ test.describe('the advice of the day', () => {
     }
   });
 
-  test('"Conseil suivant" on the last row shows the first, "Conseil précédent" on the first the last', async ({ page, app }) => {
+  test('"Conseil suivant" on the last row shows the first, "Conseil précédent" on the first the last', async ({
+    page,
+    app,
+  }) => {
     await drawAlways(page, 0.99);
     await openAdvice(page, app);
     await expect(rowTitle(page)).toHaveText(titles[24]!);

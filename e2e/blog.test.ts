@@ -39,20 +39,29 @@ async function backToMenu(page: Page) {
 
 /** The agency site is never reached: its pages are answered here. */
 async function answerSitePages(context: BrowserContext) {
-  await context.route(/^https:\/\/www\.tavikweb\.be\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }));
+  await context.route(/^https:\/\/www\.tavikweb\.be\//, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }),
+  );
 }
 
 test.describe('the blog feed', () => {
-  test('a first visit fetches the feed once, shows every article with its date, and keeps it', async ({ page, app }) => {
+  test('a first visit fetches the feed once, shows every article with its date, and keeps it', async ({
+    page,
+    app,
+  }) => {
     const requests = feedRequests(page);
     await app.openMenu();
     await openBlog(page, app);
     await expect(posts(page)).toHaveCount(6);
     expect(requests).toEqual(['POST appKey=31415926']);
     const first = posts(page).first();
-    await expect(first.locator('.titlePost')).toHaveText('Flandre : le taux réduit de 2 % assorti de conditions plus strictes en 2026');
+    await expect(first.locator('.titlePost')).toHaveText(
+      'Flandre : le taux réduit de 2 % assorti de conditions plus strictes en 2026',
+    );
     // The teaser without its markup, cut at 125 characters.
-    await expect(first.locator('.descriptPost')).toHaveText(/^Depuis le 1er janvier, l’acheteur qui bénéficie .*\.\.\.$/);
+    await expect(first.locator('.descriptPost')).toHaveText(
+      /^Depuis le 1er janvier, l’acheteur qui bénéficie .*\.\.\.$/,
+    );
     expect((await first.locator('.descriptPost').textContent())!.length).toBe(128);
     await expect(first.locator('.post_left span')).toHaveText(['12', 'janvier', '2026']);
     // Published at 23:30 UTC on 31 December: in Brussels, already the new year.
@@ -60,13 +69,19 @@ test.describe('the blog feed', () => {
     await expect(warning(page)).toBeEmpty();
     await expect(page).not.toHaveURL(/#blog/);
 
-    const kept = await page.evaluate(() => ({ time: localStorage.getItem('blogFeedDate2'), copy: localStorage.getItem('blogFeedData3') }));
+    const kept = await page.evaluate(() => ({
+      time: localStorage.getItem('blogFeedDate2'),
+      copy: localStorage.getItem('blogFeedData3'),
+    }));
     expect(Math.abs(Number(kept.time) - Date.now() / 1000)).toBeLessThan(30);
     expect(kept.copy).toContain('<ul class="posts">');
     expect(kept.copy).toContain('<div id="warningConnect"></div>');
   });
 
-  test('within 15 minutes the kept copy is shown with no request; at 15 minutes the feed is asked again', async ({ page, app }) => {
+  test('within 15 minutes the kept copy is shown with no request; at 15 minutes the feed is asked again', async ({
+    page,
+    app,
+  }) => {
     await page.clock.install();
     const requests = feedRequests(page);
     await app.openMenu();
@@ -86,7 +101,12 @@ test.describe('the blog feed', () => {
     expect(requests).toHaveLength(2);
   });
 
-  test('offline with a kept copy: the copy, with the warning, whether fresh or stale', async ({ page, app, context, consoleErrors }) => {
+  test('offline with a kept copy: the copy, with the warning, whether fresh or stale', async ({
+    page,
+    app,
+    context,
+    consoleErrors,
+  }) => {
     consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/);
     await page.clock.install();
     const requests = feedRequests(page);
@@ -109,10 +129,17 @@ test.describe('the blog feed', () => {
     expect(requests).toHaveLength(2);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     // What is kept holds no warning.
-    expect(await page.evaluate(() => localStorage.getItem('blogFeedData3'))).toContain('<div id="warningConnect"></div>');
+    expect(await page.evaluate(() => localStorage.getItem('blogFeedData3'))).toContain(
+      '<div id="warningConnect"></div>',
+    );
   });
 
-  test('offline without a kept copy: the alert, then the connectivity error in place of the loader', async ({ page, app, context, consoleErrors }) => {
+  test('offline without a kept copy: the alert, then the connectivity error in place of the loader', async ({
+    page,
+    app,
+    context,
+    consoleErrors,
+  }) => {
     consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/);
     // The screen's own file is read once, online; what it fetched is then forgotten.
     await app.openMenu();
@@ -124,12 +151,20 @@ test.describe('the blog feed', () => {
     await openBlog(page, app);
     await expect(page.getByRole('dialog')).toContainText(OFFLINE_ALERT);
     await expect(page.locator('#posts_archive_page_content .error')).toHaveText(UNREACHABLE);
-    await expect(page.locator('#posts_archive_page_content')).not.toContainText('Articles en cours de téléchargement...');
+    await expect(page.locator('#posts_archive_page_content')).not.toContainText(
+      'Articles en cours de téléchargement...',
+    );
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-    expect(await page.evaluate(() => [localStorage.getItem('blogFeedDate2'), localStorage.getItem('blogFeedData3')])).toEqual([null, null]);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('blogFeedDate2'), localStorage.getItem('blogFeedData3')]),
+    ).toEqual([null, null]);
   });
 
-  test('an entry opens its article in the browser, from its title or from its right edge', async ({ page, app, context }) => {
+  test('an entry opens its article in the browser, from its title or from its right edge', async ({
+    page,
+    app,
+    context,
+  }) => {
     await answerSitePages(context);
     await app.openMenu();
     await openBlog(page, app);
@@ -163,7 +198,11 @@ test.describe('the blog feed', () => {
     expect(await page.evaluate(() => localStorage.getItem('blogFeedDate2'))).toBeNull();
   });
 
-  test('online, a service that answers with an error status: the kept copy, without the warning', async ({ page, app, browser }) => {
+  test('online, a service that answers with an error status: the kept copy, without the warning', async ({
+    page,
+    app,
+    browser,
+  }) => {
     // A copy kept from the agency's service…
     await app.openMenu();
     await openBlog(page, app);
@@ -210,7 +249,9 @@ test.describe('a feed from the agency’s own blog, passed on by the service', (
   test.afterAll(() => new Promise<void>((resolve) => upstream.close(() => resolve())));
 
   async function blogThrough(page: Page, run: (page: Page) => Promise<void>) {
-    const service = await startLocalService(DIST, { FEED_UPSTREAM: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/feed/` });
+    const service = await startLocalService(DIST, {
+      FEED_UPSTREAM: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/feed/`,
+    });
     try {
       await page.goto(`${service.base}/navigation.html`);
       await page.getByRole('link', { name: 'Blog', exact: true }).click();
@@ -220,7 +261,9 @@ test.describe('a feed from the agency’s own blog, passed on by the service', (
     }
   }
 
-  test('shows a hostile title and description as text: no script runs, no element of theirs appears', async ({ page }) => {
+  test('shows a hostile title and description as text: no script runs, no element of theirs appears', async ({
+    page,
+  }) => {
     body = `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>Blog</title>
       <item><title>&lt;script&gt;window.pwned = 1&lt;/script&gt;&lt;img src=x onerror="window.pwned = 2"&gt; Prix &lt; 300 000 € &amp; plus</title>
         <link>https://www.tavikweb.be/blog/hostile/</link><pubDate>Sat, 03 Jan 2026 10:00:00 GMT</pubDate>
@@ -230,7 +273,9 @@ test.describe('a feed from the agency’s own blog, passed on by the service', (
     await blogThrough(page, async (p) => {
       await expect(p.locator('ul.posts > li.post')).toHaveCount(2);
       const [hostile, odd] = [p.locator('li.post').first(), p.locator('li.post').nth(1)];
-      await expect(hostile.locator('.titlePost')).toHaveText('<script>window.pwned = 1</script><img src=x onerror="window.pwned = 2"> Prix < 300 000 € & plus');
+      await expect(hostile.locator('.titlePost')).toHaveText(
+        '<script>window.pwned = 1</script><img src=x onerror="window.pwned = 2"> Prix < 300 000 € & plus',
+      );
       await expect(hostile.locator('.descriptPost')).toHaveText('Bonjour <b>gras</b> & lien');
       await expect(p.locator('#posts_archive_page_content').locator('script, img, b, [onerror]')).toHaveCount(0);
       // The entry keeps its layout: one heading with one link, the date beside it.

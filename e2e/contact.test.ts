@@ -40,7 +40,13 @@ interface Entries {
 }
 
 async function fill(page: Page, entries: Entries = {}) {
-  const { name = 'Jean Dupont', email = uniqueAddress('form'), phone = '0475123456', comment = 'Je souhaite faire estimer mon appartement.', agree = true } = entries;
+  const {
+    name = 'Jean Dupont',
+    email = uniqueAddress('form'),
+    phone = '0475123456',
+    comment = 'Je souhaite faire estimer mon appartement.',
+    agree = true,
+  } = entries;
   await page.getByLabel('Mes nom et prénom').fill(name);
   await page.getByLabel('Mon e-mail').fill(email);
   await page.getByLabel('Mon numéro de téléphone prioritaire').fill(phone);
@@ -64,12 +70,27 @@ test.describe('contact form validation', () => {
   const cases: Array<[string, Entries, string, string]> = [
     ['no name', { name: '' }, 'Mes nom et prénom', 'Veuillez indiquer vos nom et prénom.'],
     ['no address', { email: '' }, 'Mon e-mail', 'Veuillez indiquer votre adresse e-mail.'],
-    ['an address without a dotted domain', { email: 'jean@exemple' }, 'Mon e-mail', 'Veuillez indiquer une adresse e-mail valide (par exemple nom@exemple.be).'],
-    ['an address without @', { email: 'jean.exemple.be' }, 'Mon e-mail', 'Veuillez indiquer une adresse e-mail valide (par exemple nom@exemple.be).'],
+    [
+      'an address without a dotted domain',
+      { email: 'jean@exemple' },
+      'Mon e-mail',
+      'Veuillez indiquer une adresse e-mail valide (par exemple nom@exemple.be).',
+    ],
+    [
+      'an address without @',
+      { email: 'jean.exemple.be' },
+      'Mon e-mail',
+      'Veuillez indiquer une adresse e-mail valide (par exemple nom@exemple.be).',
+    ],
     ['a telephone with spaces', { phone: '0475 12 34 56' }, 'Mon numéro de téléphone prioritaire', PHONE_RULE],
     ['a telephone with "+"', { phone: '+32475123456' }, 'Mon numéro de téléphone prioritaire', PHONE_RULE],
     ['a telephone with "/"', { phone: '02/5123456' }, 'Mon numéro de téléphone prioritaire', PHONE_RULE],
-    ['a telephone with a comma out of its place', { phone: '04,75' }, 'Mon numéro de téléphone prioritaire', PHONE_RULE],
+    [
+      'a telephone with a comma out of its place',
+      { phone: '04,75' },
+      'Mon numéro de téléphone prioritaire',
+      PHONE_RULE,
+    ],
     ['no message', { comment: '' }, 'Message', 'Veuillez écrire votre message.'],
   ];
 
@@ -131,10 +152,15 @@ test.describe('contact form validation', () => {
 });
 
 test.describe('contact form sending', () => {
-  test('the message reaches the agency, and only the agency, even with its recipient field changed', async ({ page, app }) => {
+  test('the message reaches the agency, and only the agency, even with its recipient field changed', async ({
+    page,
+    app,
+  }) => {
     await openContact(page, app, { platform: 'Android' });
     // The hook fills the subject 1500 ms after the screen was asked for.
-    await expect(page.locator('#subject')).toHaveValue("Contact depuis Tavik's app (depuis l'app Android)", { timeout: 3000 });
+    await expect(page.locator('#subject')).toHaveValue("Contact depuis Tavik's app (depuis l'app Android)", {
+      timeout: 3000,
+    });
     const sender = uniqueAddress('arrives');
     await fill(page, { email: sender, comment: 'Bonjour,\nPourriez-vous me rappeler <demain> ?' });
     await page.locator('input[name="to"]').evaluate((input: HTMLInputElement) => (input.value = 'pirate@exemple.be'));
@@ -149,7 +175,12 @@ test.describe('contact form sending', () => {
     expect(mail.headers.get('reply-to')).toBe(sender);
     expect(mail.headers.get('subject')).toBe("Contact depuis Tavik's app (depuis l'app Android)");
     expect(mail.text).toContain('Pourriez-vous me rappeler <demain> ?');
-    for (const line of [`Nom et prénom${NBSP}: Jean Dupont`, `E-mail${NBSP}: ${sender}`, `Téléphone${NBSP}: 0475123456`]) expect(mail.text.split('\n')).toContain(line);
+    for (const line of [
+      `Nom et prénom${NBSP}: Jean Dupont`,
+      `E-mail${NBSP}: ${sender}`,
+      `Téléphone${NBSP}: 0475123456`,
+    ])
+      expect(mail.text.split('\n')).toContain(line);
   });
 
   test('the green message slides open at the first 40 ms test after the picture has faded', async ({ page, app }) => {
@@ -176,12 +207,18 @@ test.describe('contact form sending', () => {
     ['" success" (a blank first)', ' success', (page) => expect(note(page)).toHaveText('success')],
     ['"Success"', 'Success', (page) => expect(note(page)).toHaveText('Success')],
     ['an empty answer', '', (page) => expect(note(page)).toHaveText('')],
-    ['a French error text', 'Le service est en maintenance.', (page) => expect(note(page)).toHaveText('Le service est en maintenance.')],
+    [
+      'a French error text',
+      'Le service est en maintenance.',
+      (page) => expect(note(page)).toHaveText('Le service est en maintenance.'),
+    ],
   ];
 
   for (const [name, body, check] of answers) {
     test(`${name} is shown as an error`, async ({ page, app }) => {
-      await page.route('**/contact-send.php', (route) => route.fulfill({ contentType: 'text/plain; charset=utf-8', body }));
+      await page.route('**/contact-send.php', (route) =>
+        route.fulfill({ contentType: 'text/plain; charset=utf-8', body }),
+      );
       await openContact(page, app);
       await fill(page);
       await send(page);
@@ -191,21 +228,30 @@ test.describe('contact form sending', () => {
     });
   }
 
-  test('an error text with markup is shown cleaned: its markup stays, nothing in it runs or calls the app', async ({ page, app, outside, consoleErrors }) => {
+  test('an error text with markup is shown cleaned: its markup stays, nothing in it runs or calls the app', async ({
+    page,
+    app,
+    outside,
+    consoleErrors,
+  }) => {
     // Chromium tries a data: picture's handler while the answer is parsed, even in an inert document; the page's policy refuses it.
     consoleErrors.allow(/Executing inline event handler violates|CSP violation: script-src-attr/);
     const body =
       'Votre message <b>n’a pas</b> été envoyé.<img src="data:," onerror="window.ran = 1">' +
       '<script>window.ran = 2</script><a href="javascript:window.ran = 3" data-action="rateUs" id="homebutton">Réessayer</a>' +
       '<button>Valider</button><input name="to" value="pirate@exemple.be"> <a href="https://www.exemple.be/aide">Aide</a>';
-    await page.route('**/contact-send.php', (route) => route.fulfill({ contentType: 'text/plain; charset=utf-8', body }));
+    await page.route('**/contact-send.php', (route) =>
+      route.fulfill({ contentType: 'text/plain; charset=utf-8', body }),
+    );
     await openContact(page, app);
     await fill(page);
     await send(page);
     await expect(note(page)).toHaveClass('error');
     await expect(note(page)).toHaveText('Votre message n’a pas été envoyé.RéessayerValider Aide');
     await expect(note(page).locator('b')).toHaveText('n’a pas');
-    await expect(note(page).locator('script, [onerror], [data-action], #homebutton, [href^="javascript"], button, input')).toHaveCount(0);
+    await expect(
+      note(page).locator('script, [onerror], [data-action], #homebutton, [href^="javascript"], button, input'),
+    ).toHaveCount(0);
     // A link of the answer opens outside the app, which keeps what was typed.
     await expect(note(page).getByRole('link', { name: 'Aide' })).toHaveAttribute('target', '_blank');
     await note(page).getByText('Réessayer').click();
@@ -221,10 +267,21 @@ test.describe('contact form sending', () => {
     await expect(page).toHaveURL(/navigation\.html\?platform=Android#contact$/);
   });
 
-  test('the service refusing for the user (429 with its text): that text, in red', async ({ page, app, consoleErrors }) => {
+  test('the service refusing for the user (429 with its text): that text, in red', async ({
+    page,
+    app,
+    consoleErrors,
+  }) => {
     const text = 'Vous avez envoyé beaucoup de messages en peu de temps. Veuillez réessayer plus tard.';
     consoleErrors.allow(/status of 429/);
-    await page.route('**/contact-send.php', (route) => route.fulfill({ status: 429, headers: { 'retry-after': '3600' }, contentType: 'text/plain; charset=utf-8', body: text }));
+    await page.route('**/contact-send.php', (route) =>
+      route.fulfill({
+        status: 429,
+        headers: { 'retry-after': '3600' },
+        contentType: 'text/plain; charset=utf-8',
+        body: text,
+      }),
+    );
     await openContact(page, app);
     await fill(page);
     await send(page);
@@ -234,7 +291,9 @@ test.describe('contact form sending', () => {
 
   test('a server error: the failure message, and the spinner closes', async ({ page, app, consoleErrors }) => {
     consoleErrors.allow(/status of 503/);
-    await page.route('**/contact-send.php', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"ok":false,"error":"x"}' }));
+    await page.route('**/contact-send.php', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"ok":false,"error":"x"}' }),
+    );
     await openContact(page, app);
     await fill(page);
     await send(page);
@@ -243,7 +302,12 @@ test.describe('contact form sending', () => {
     await expect(page.locator('#loader')).toBeHidden();
   });
 
-  test('network off: the failure message in red, and the spinner closes; back online the same form sends', async ({ page, app, context, consoleErrors }) => {
+  test('network off: the failure message in red, and the spinner closes; back online the same form sends', async ({
+    page,
+    app,
+    context,
+    consoleErrors,
+  }) => {
     consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/);
     await openContact(page, app);
     await fill(page);
@@ -265,7 +329,9 @@ test.describe('contact form sending', () => {
     await send(page);
     await expect(note(page)).toHaveText(SENT);
 
-    await page.route('**/contact-send.php', (route) => route.fulfill({ contentType: 'text/plain; charset=utf-8', body: 'Adresse refusée.' }));
+    await page.route('**/contact-send.php', (route) =>
+      route.fulfill({ contentType: 'text/plain; charset=utf-8', body: 'Adresse refusée.' }),
+    );
     await page.clock.install();
     await app.pauseClock();
     const answered = page.waitForResponse('**/contact-send.php');
@@ -280,7 +346,10 @@ test.describe('contact form sending', () => {
 
 test.describe('contact screen by every way in', () => {
   for (const platform of ['Android', 'iOS']) {
-    test(`from the menu on ${platform}: both subjects name the platform 1500 ms after the tap`, async ({ page, app }) => {
+    test(`from the menu on ${platform}: both subjects name the platform 1500 ms after the tap`, async ({
+      page,
+      app,
+    }) => {
       await page.clock.install();
       await app.openMenu({ platform });
       await app.pauseClock();
@@ -291,7 +360,10 @@ test.describe('contact screen by every way in', () => {
       await expect(mail).toHaveAttribute('href', `mailto:${AGENCY}?subject=via%20Tavik's%20app`);
       await page.clock.runFor(1500);
       await expect(page.locator('#subject')).toHaveValue(`Contact depuis Tavik's app (depuis l'app ${platform})`);
-      await expect(mail).toHaveAttribute('href', `mailto:${AGENCY}?subject=${encodeURIComponent(`Contact via Tavik’s app (v. ${platform})`)}`);
+      await expect(mail).toHaveAttribute(
+        'href',
+        `mailto:${AGENCY}?subject=${encodeURIComponent(`Contact via Tavik’s app (v. ${platform})`)}`,
+      );
     });
   }
 
@@ -312,7 +384,9 @@ test.describe('contact screen by every way in', () => {
     await app.openMenu({}, 'contact');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(TITLE);
     await send(page);
-    await expect(page.getByLabel('Mes nom et prénom')).toHaveAccessibleDescription('Veuillez indiquer vos nom et prénom.');
+    await expect(page.getByLabel('Mes nom et prénom')).toHaveAccessibleDescription(
+      'Veuillez indiquer vos nom et prénom.',
+    );
     await fill(page);
     await send(page);
     await expect(note(page)).toHaveText(SENT);
@@ -325,7 +399,11 @@ test.describe('contact screen by every way in', () => {
     await expect(page.locator('#adressePostale')).toContainText(`N° entreprise${NBSP}: `);
     await expect(page.locator('#adressePostale')).toContainText(`Agréation IPI${NBSP}: `);
     await page.getByRole('link', { name: "Plan d'accès" }).click();
-    await expect.poll(() => outside.opened()).toEqual([`https://www.openstreetmap.org/search?query=${encodeURIComponent('Avenue des Arts 12, 1000 Bruxelles')}`]);
+    await expect
+      .poll(() => outside.opened())
+      .toEqual([
+        `https://www.openstreetmap.org/search?query=${encodeURIComponent('Avenue des Arts 12, 1000 Bruxelles')}`,
+      ]);
     await page.getByRole('link', { name: 'www.ipi.be' }).click();
     await expect.poll(() => outside.opened().at(-1)).toBe('https://www.ipi.be/');
     await page.getByRole('link', { name: 'conditions générales d’utilisation' }).click();

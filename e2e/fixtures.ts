@@ -49,7 +49,8 @@ export const test = base.extend<{ app: AppHelper; consoleErrors: ConsoleErrors; 
     const local = (url: string) => baseURL !== undefined && url.startsWith(baseURL);
     await context.route(
       (url) => !local(url.href) && /^https?:$/.test(url.protocol),
-      (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>Ailleurs</title>' }),
+      (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>Ailleurs</title>' }),
     );
     context.on('request', (request) => {
       if (!local(request.url()) && !request.url().startsWith('data:')) opened.push(request.url());
@@ -70,10 +71,15 @@ export const test = base.extend<{ app: AppHelper; consoleErrors: ConsoleErrors; 
       });
       page.on('pageerror', (err) => errors.push(err.message));
       await page.addInitScript(() => {
-        document.addEventListener('securitypolicyviolation', (e) => console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`));
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`),
+        );
       });
       await use({ allow: (pattern) => allowed.push(pattern) });
-      expect(errors.filter((e) => !allowed.some((p) => p.test(e))), 'console errors').toEqual([]);
+      expect(
+        errors.filter((e) => !allowed.some((p) => p.test(e))),
+        'console errors',
+      ).toEqual([]);
     },
     { auto: true },
   ],

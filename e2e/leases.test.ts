@@ -25,7 +25,8 @@ test.use(PHONE);
 function storeLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (msg) => {
-    if (msg.text().startsWith('Lease templates recorded') || msg.text().startsWith('CANNOT COPY FILE')) lines.push(msg.text());
+    if (msg.text().startsWith('Lease templates recorded') || msg.text().startsWith('CANNOT COPY FILE'))
+      lines.push(msg.text());
   });
   return lines;
 }
@@ -49,7 +50,10 @@ function copies(page: Page) {
 }
 
 test.describe('the leases screen', () => {
-  test('shows its loading text, then its explanations 750 ms after the tap; again on every visit', async ({ page, app }) => {
+  test('shows its loading text, then its explanations 750 ms after the tap; again on every visit', async ({
+    page,
+    app,
+  }) => {
     await page.clock.install();
     await app.openMenu();
     await page.clock.pauseAt(Date.now() + 60_000);
@@ -67,7 +71,9 @@ test.describe('the leases screen', () => {
       await expect(page.getByRole('button', { name: BUTTON })).toBeVisible();
       await expect(page.getByText(LOADING)).toBeHidden();
       await expect(page.locator('#baux_page_loaded')).toHaveCSS('opacity', '1');
-      await expect(page.getByText('Il s’agit de modèles pour des durées locatives initiales n’excédant pas 9 ans.')).toBeVisible();
+      await expect(
+        page.getByText('Il s’agit de modèles pour des durées locatives initiales n’excédant pas 9 ans.'),
+      ).toBeVisible();
       if (visit === 1) {
         await page.getByRole('link', { name: 'Retour' }).click();
         await expect(page.locator('#menu a')).toHaveCount(9);
@@ -75,7 +81,10 @@ test.describe('the leases screen', () => {
     }
   });
 
-  test('a reveal due after the screen is left does nothing; the next visit starts loading again', async ({ page, app }) => {
+  test('a reveal due after the screen is left does nothing; the next visit starts loading again', async ({
+    page,
+    app,
+  }) => {
     await page.clock.install();
     await app.openMenu();
     await page.clock.pauseAt(Date.now() + 60_000);
@@ -108,9 +117,16 @@ test.describe('the leases screen', () => {
     await expect(page.getByRole('button', { name: BUTTON })).toBeVisible();
   });
 
-  test('OK opens the agency’s download page, which lists the eight templates', async ({ page, app, context, baseURL }) => {
+  test('OK opens the agency’s download page, which lists the eight templates', async ({
+    page,
+    app,
+    context,
+    baseURL,
+  }) => {
     // The site's page, answered by the local service that serves the same path.
-    await context.route(DOWNLOAD_PAGE, async (route) => route.fulfill({ response: await route.fetch({ url: `${baseURL}tavikfichier/telecharge.html` }) }));
+    await context.route(DOWNLOAD_PAGE, async (route) =>
+      route.fulfill({ response: await route.fetch({ url: `${baseURL}tavikfichier/telecharge.html` }) }),
+    );
     await app.openMenu({ network: 'none' });
     await page.getByRole('link', { name: 'Baux', exact: true }).click();
     await page.getByRole('button', { name: BUTTON }).click();
@@ -120,12 +136,17 @@ test.describe('the leases screen', () => {
     expect(site.url()).toBe(DOWNLOAD_PAGE);
     await expect(site.getByRole('heading', { name: 'Nos modèles de baux gratuits' })).toBeVisible();
     await expect(site.getByRole('link')).toHaveCount(8);
-    await expect(site.getByRole('link', { name: 'Liste des réparations' })).toHaveAttribute('href', '../pdf/ListeReparations.pdf');
+    await expect(site.getByRole('link', { name: 'Liste des réparations' })).toHaveAttribute(
+      'href',
+      '../pdf/ListeReparations.pdf',
+    );
     await expect(page.getByRole('button', { name: BUTTON })).toBeVisible();
   });
 
   test('its links open the agency site and the forum', async ({ page, app, context }) => {
-    await context.route(/^https:\/\/(www|forum)\.tavikweb\.be\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }));
+    await context.route(/^https:\/\/(www|forum)\.tavikweb\.be\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }),
+    );
     await app.openMenu();
     await page.getByRole('link', { name: 'Baux', exact: true }).click();
     for (const [name, address] of [
@@ -178,26 +199,39 @@ test.describe('the lease template store', () => {
   });
 
   test('without a PDF viewer in the browser, the documents are recorded as not viewable', async ({ page, app }) => {
-    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }),
+    );
     const lines = storeLines(page);
     await app.openMenu();
-    await expect.poll(() => lines).toEqual(['Lease templates recorded: assets 8 (viewable 0), private 8 (viewable 0), shared 8 (viewable 0)']);
+    await expect
+      .poll(() => lines)
+      .toEqual(['Lease templates recorded: assets 8 (viewable 0), private 8 (viewable 0), shared 8 (viewable 0)']);
   });
 
-  test('a refused file system: the leases screen shows where to download the templates', async ({ page, app, context }) => {
+  test('a refused file system: the leases screen shows where to download the templates', async ({
+    page,
+    app,
+    context,
+  }) => {
     // The browser refuses its file system once the screen is in place, as a slow device would.
     await page.addInitScript(() => {
       const waiting: (() => void)[] = [];
       Object.assign(window, { refuseStorage: () => waiting.forEach((refuse) => refuse()) });
-      StorageManager.prototype.getDirectory = () => new Promise((_, reject) => waiting.push(() => reject(new DOMException('refused', 'SecurityError'))));
+      StorageManager.prototype.getDirectory = () =>
+        new Promise((_, reject) => waiting.push(() => reject(new DOMException('refused', 'SecurityError'))));
     });
-    await context.route(DOWNLOAD_PAGE, (route) => route.fulfill({ contentType: 'text/html', body: '<title>Baux</title>' }));
+    await context.route(DOWNLOAD_PAGE, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Baux</title>' }),
+    );
     const lines = storeLines(page);
     await app.openMenu({}, 'baux');
     await expect(page.getByRole('button', { name: BUTTON })).toBeVisible();
     await page.evaluate(() => (window as unknown as { refuseStorage(): void }).refuseStorage());
     const block = page.locator('#errorpdf .error');
-    await expect(block).toHaveText("Impossible de déterminer le chemin de l'espace de stockage (erreur\u00a0: 2). Veuillez consulter www.tavikweb.be pour y télécharger votre contrat type.");
+    await expect(block).toHaveText(
+      "Impossible de déterminer le chemin de l'espace de stockage (erreur\u00a0: 2). Veuillez consulter www.tavikweb.be pour y télécharger votre contrat type.",
+    );
     await expect.poll(() => lines[0]).toMatch(/^CANNOT COPY FILE <<<</);
     const opened = page.waitForEvent('popup');
     await block.getByRole('link', { name: 'www.tavikweb.be' }).click();

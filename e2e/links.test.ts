@@ -52,7 +52,9 @@ test.describe('social pages', () => {
 test.describe('web and about screens', () => {
   test('every link of the web screen opens its page of the site or the forum', async ({ page, app, outside }) => {
     await fromMenu(page, app, 'Web', "Tavik's Web");
-    await expect(page.getByText('La Tavik\'s App vous donne accès, même hors connexion, à plusieurs outils.')).toBeVisible();
+    await expect(
+      page.getByText("La Tavik's App vous donne accès, même hors connexion, à plusieurs outils."),
+    ).toBeVisible();
     const links: Array<[string, string]> = [
       ['site web complet', `${SITE}/`],
       ["le forum de l'immobilier résidentiel", 'https://forum.tavikweb.be/'],
@@ -75,7 +77,11 @@ test.describe('web and about screens', () => {
 
   test('the about screen tells the agency, the site and the app, with their links', async ({ page, app, outside }) => {
     await fromMenu(page, app, `Tavik${NBSP}?`, 'À propos de Tavik');
-    await expect(page.getByRole('heading', { level: 2 })).toHaveText(["L'agence", 'Le site Web', "L'application mobile"]);
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText([
+      "L'agence",
+      'Le site Web',
+      "L'application mobile",
+    ]);
     await expect(page.getByText('La voici. Elle est faite pour vous.')).toBeVisible();
     await expect(page.getByText('Et que Tavik vous aide à trouver votre nid...')).toBeVisible();
     const links: Array<[string, string]> = [
@@ -94,7 +100,10 @@ test.describe('web and about screens', () => {
 });
 
 test.describe('offers', () => {
-  test('online, the listing replaces the app with a fresh v each time; Back comes back to the menu', async ({ page, app }) => {
+  test('online, the listing replaces the app with a fresh v each time; Back comes back to the menu', async ({
+    page,
+    app,
+  }) => {
     await app.openMenu({ platform: 'Android' }, 'navigation');
     const values: string[] = [];
     for (let visit = 0; visit < 2; visit++) {
@@ -130,7 +139,10 @@ test.describe('offers', () => {
     await expect(page.locator('#menu a')).toHaveCount(9);
   });
 
-  test('offline: the alert and the error screen, no request for the listing, the hash unchanged', async ({ page, app }) => {
+  test('offline: the alert and the error screen, no request for the listing, the hash unchanged', async ({
+    page,
+    app,
+  }) => {
     await app.openMenu({ network: 'none' }, 'navigation');
     let asked = false;
     page.on('request', (r) => {

@@ -20,7 +20,10 @@ async function compute(page: Page, capital: string, rate: string, years: string)
 const shownResults = (page: Page) => Promise.all(RESULTS.map((id) => page.locator(`#${id}`).inputValue()));
 
 test.describe('loan annuities', () => {
-  test('computes the payment, its count, the interest, its share and the total, the comma of a rate read as a point', async ({ page, app }) => {
+  test('computes the payment, its count, the interest, its share and the total, the comma of a rate read as a point', async ({
+    page,
+    app,
+  }) => {
     await openLoan(app, page, { platform: 'Android' });
     for (const c of [
       { entries: ['100000', '3', '20'], shown: ['240', '554.59', '33101.6', '33.1', '133101'] },
@@ -74,21 +77,34 @@ test.describe('loan annuities', () => {
     await expect(page.locator('#Mensualite')).toHaveValue('554.59');
     await expect(page).toHaveURL(/#calcChargesPret$/);
     const header = await page.locator('#content .bar').boundingBox();
-    await expect.poll(async () => (await page.getByRole('button', { name: 'Calculer', exact: true }).boundingBox())?.y).toBeGreaterThanOrEqual(header!.height);
-    await expect.poll(async () => (await page.getByRole('button', { name: 'Calculer', exact: true }).boundingBox())!.y).toBeLessThan(header!.height + 40);
+    await expect
+      .poll(async () => (await page.getByRole('button', { name: 'Calculer', exact: true }).boundingBox())?.y)
+      .toBeGreaterThanOrEqual(header!.height);
+    await expect
+      .poll(async () => (await page.getByRole('button', { name: 'Calculer', exact: true }).boundingBox())!.y)
+      .toBeLessThan(header!.height + 40);
   });
 });
 
 /** The table's rows as text, and their amounts in cents. */
 async function tableRows(page: Page) {
-  const rows = await page.locator('#amortissement tbody tr').evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (c) => c.textContent ?? '')));
-  return rows.map(([period, ...amounts]) => ({ period, cents: amounts.map((a) => Math.round(Number(a) * 100)), texts: amounts }));
+  const rows = await page
+    .locator('#amortissement tbody tr')
+    .evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (c) => c.textContent ?? '')));
+  return rows.map(([period, ...amounts]) => ({
+    period,
+    cents: amounts.map((a) => Math.round(Number(a) * 100)),
+    texts: amounts,
+  }));
 }
 
 test.describe('amortisation table', () => {
   test.use(PHONE);
 
-  test('opens under the results: by year, then by month; the last row leaves 0.00 and the capital repaid sums to the loan', async ({ page, app }) => {
+  test('opens under the results: by year, then by month; the last row leaves 0.00 and the capital repaid sums to the loan', async ({
+    page,
+    app,
+  }) => {
     await openLoan(app, page);
     await compute(page, '100000', '3', '20');
     const table = page.locator('#amortissement');
@@ -116,7 +132,10 @@ test.describe('amortisation table', () => {
     await expect(table.locator('.table-note')).toContainText('La dernière mensualité, de 557.07,');
   });
 
-  test('follows a new compute, and says why there is none for a duration that is not a whole number of months', async ({ page, app }) => {
+  test('follows a new compute, and says why there is none for a duration that is not a whole number of months', async ({
+    page,
+    app,
+  }) => {
     await openLoan(app, page);
     await compute(page, '1000', '0', '0.25');
     await page.getByText('Tableau d’amortissement', { exact: true }).click();
@@ -127,12 +146,16 @@ test.describe('amortisation table', () => {
       ['333.33', '0.00', '333.33', '333.34'],
       ['333.34', '0.00', '333.34', '0.00'],
     ]);
-    await expect(page.locator('#amortissement .table-note')).toHaveText('La dernière mensualité, de 333.34, reprend les centimes que l’arrondi de la mensualité laisse à rembourser.');
+    await expect(page.locator('#amortissement .table-note')).toHaveText(
+      'La dernière mensualité, de 333.34, reprend les centimes que l’arrondi de la mensualité laisse à rembourser.',
+    );
 
     await compute(page, '100000', '3', '1.3');
     await expect(page.locator('#NbMensualites')).toHaveValue('15.600000000000001');
     await expect(page.locator('#amortissement')).toBeHidden();
-    await expect(page.locator('#sansTableau')).toHaveText('Pas de tableau d’amortissement\u00a0: la durée ne fait pas un nombre entier de mois.');
+    await expect(page.locator('#sansTableau')).toHaveText(
+      'Pas de tableau d’amortissement\u00a0: la durée ne fait pas un nombre entier de mois.',
+    );
 
     await compute(page, '150000', '3.5', '15');
     await expect(page.locator('#sansTableau')).toBeHidden();

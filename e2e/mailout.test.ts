@@ -7,7 +7,10 @@ const OFFLINE = 'Cette fonctionnalité nécessite une connexion au réseau...';
 const FAILED = 'Une erreur est survenue, veuillez réessayer ultérieurement.';
 
 async function computed(app: AppHelper, page: Page, price = '250000', network?: string) {
-  await app.openCalculator('Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat", { platform: 'Android', network });
+  await app.openCalculator('Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat", {
+    platform: 'Android',
+    network,
+  });
   // The Android keypad (a telephone input) takes the decimal comma.
   await expect(page.getByLabel("Prix d'achat")).toHaveAttribute('type', 'tel');
   await page.getByLabel("Prix d'achat").fill(price);
@@ -65,7 +68,10 @@ test.describe('result mail-out', () => {
     }
   });
 
-  test('a price edited after the compute: the mail states the price and the rate that gave the fees on show', async ({ page, app }) => {
+  test('a price edited after the compute: the mail states the price and the rate that gave the fees on show', async ({
+    page,
+    app,
+  }) => {
     await computed(app, page, '350000,50');
     await page.getByLabel("Prix d'achat").fill('7500');
     await page.getByLabel('7 % (Flandre)').check();
@@ -106,13 +112,18 @@ test.describe('result mail-out', () => {
     await expect(form.getByRole('alert')).toHaveText('Veuillez indiquer votre adresse e-mail.');
     await form.getByPlaceholder('Votre e-mail').fill('nom@exemple');
     await send.click();
-    await expect(form.getByRole('alert')).toHaveText('Veuillez indiquer une adresse e-mail valide (par exemple nom@exemple.be).');
+    await expect(form.getByRole('alert')).toHaveText(
+      'Veuillez indiquer une adresse e-mail valide (par exemple nom@exemple.be).',
+    );
     await form.getByPlaceholder('Votre e-mail').fill('nom@exemple.be');
     await expect(form.getByRole('alert')).toBeHidden();
     expect(posts()).toBe(0);
   });
 
-  test('a tap on Envoyer before validation is attached neither sends nor leaves the page; a second tap on the link opens no second pop-up', async ({ page, app }) => {
+  test('a tap on Envoyer before validation is attached neither sends nor leaves the page; a second tap on the link opens no second pop-up', async ({
+    page,
+    app,
+  }) => {
     await computed(app, page);
     const posts = countMailerPosts(page);
     const link = page.getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." });
@@ -140,7 +151,11 @@ test.describe('result mail-out', () => {
     expect(posts()).toBe(0);
   });
 
-  test('offline when Envoyer is tapped: the alert, the pop-up and its address stay, nothing is posted', async ({ page, app, context }) => {
+  test('offline when Envoyer is tapped: the alert, the pop-up and its address stay, nothing is posted', async ({
+    page,
+    app,
+    context,
+  }) => {
     await computed(app, page);
     const posts = countMailerPosts(page);
     const form = await popup(page);
@@ -153,7 +168,11 @@ test.describe('result mail-out', () => {
     expect(posts()).toBe(0);
   });
 
-  test('a refusal of the service shows the error alert and keeps the pop-up with the address', async ({ page, app, consoleErrors }) => {
+  test('a refusal of the service shows the error alert and keeps the pop-up with the address', async ({
+    page,
+    app,
+    consoleErrors,
+  }) => {
     consoleErrors.allow(/status of 400/);
     await computed(app, page);
     const form = await popup(page);
@@ -191,9 +210,11 @@ test.describe('result mail-out', () => {
   }
 });
 
-
 test.describe('loan and yield mail-outs', () => {
-  test('the loan: entries as computed, results as shown, each under its label in the message', async ({ page, app }) => {
+  test('the loan: entries as computed, results as shown, each under its label in the message', async ({
+    page,
+    app,
+  }) => {
     const link = 'Prêts\u00a0: calcul des annuités constantes';
     await app.openCalculator(link, link, { platform: 'Android' });
     await expect(page.getByLabel('Capital à financer')).toHaveAttribute('type', 'tel');
@@ -215,7 +236,11 @@ test.describe('loan and yield mail-outs', () => {
       ['input_Taux', '28.67'],
       ['input_Total', '193017'],
     ];
-    const mail = await expectMailed(page, { type: 'calcChargesPret', subject: "Votre calcul\u00a0: annuités constantes d'un prêt", record });
+    const mail = await expectMailed(page, {
+      type: 'calcChargesPret',
+      subject: "Votre calcul\u00a0: annuités constantes d'un prêt",
+      record,
+    });
     const lines = mail.text.split('\n');
     for (const line of [
       'Capital à financer\u00a0: 150000',
@@ -232,7 +257,10 @@ test.describe('loan and yield mail-outs', () => {
     for (const [, value] of record) expect(mail.html).toContain(`>${value}</td>`);
   });
 
-  test('the yield: the eleven entries and nine results by their bare names, each under its label in the message', async ({ page, app }) => {
+  test('the yield: the eleven entries and nine results by their bare names, each under its label in the message', async ({
+    page,
+    app,
+  }) => {
     await app.openCalculator('Calcul de rendement', 'Calcul de rendement');
     await page.getByRole('button', { name: 'Un exemple' }).click();
     // Left empty, the rent after works takes the yearly rent at the compute.
@@ -262,9 +290,18 @@ test.describe('loan and yield mail-outs', () => {
       ['totalRevenuLocatifReel', '39300'],
       ['rendementNet', '6.78'],
     ];
-    const mail = await expectMailed(page, { type: 'calcRendement', subject: 'Votre calcul\u00a0: rendement locatif', record });
+    const mail = await expectMailed(page, {
+      type: 'calcRendement',
+      subject: 'Votre calcul\u00a0: rendement locatif',
+      record,
+    });
     const lines = mail.text.split('\n');
-    for (const line of ["Prix d'achat principal\u00a0: 500000", "Taux d'occupation (%)\u00a0: 90", 'Total charges non récupérables\u00a0: -5700', 'Rendement net (%)\u00a0: 6.78']) {
+    for (const line of [
+      "Prix d'achat principal\u00a0: 500000",
+      "Taux d'occupation (%)\u00a0: 90",
+      'Total charges non récupérables\u00a0: -5700',
+      'Rendement net (%)\u00a0: 6.78',
+    ]) {
       expect(lines).toContain(line);
     }
   });
@@ -276,7 +313,19 @@ test.describe('loan and yield mail-outs', () => {
     await expect(page.locator('#resRendementBrut')).toHaveText('–');
     // The rent after works takes the yearly rent; nothing else given, every yield has a divisor of 0.
     const entries = ['', '12000', '', '', '12000', '', '', '', '', '', ''];
-    const names = ['prixAchatPrincipal', 'loyerAnnuel', 'fraisActe', 'travauxTvac', 'nouveauRevevuLocatif', 'tauxOcuppation', 'precompteImmobilier', 'fraisGestion', 'assurances', 'reparationsImmeuble', 'impactEstimeIPP'];
+    const names = [
+      'prixAchatPrincipal',
+      'loyerAnnuel',
+      'fraisActe',
+      'travauxTvac',
+      'nouveauRevevuLocatif',
+      'tauxOcuppation',
+      'precompteImmobilier',
+      'fraisGestion',
+      'assurances',
+      'reparationsImmeuble',
+      'impactEstimeIPP',
+    ];
     const record: [string, string][] = [
       ...names.map((name, i): [string, string] => [name, entries[i]!]),
       ['totalChargesNonRecuperables', '0'],
@@ -289,7 +338,11 @@ test.describe('loan and yield mail-outs', () => {
       ['totalRevenuLocatifReel', '0'],
       ['rendementNet', '–'],
     ];
-    const mail = await expectMailed(page, { type: 'calcRendement', subject: 'Votre calcul\u00a0: rendement locatif', record });
+    const mail = await expectMailed(page, {
+      type: 'calcRendement',
+      subject: 'Votre calcul\u00a0: rendement locatif',
+      record,
+    });
     expect(mail.text.split('\n')).toContain('Rendement très brut (%)\u00a0: –');
   });
 });

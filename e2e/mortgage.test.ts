@@ -54,7 +54,8 @@ test.describe('mortgage deed fees', () => {
       await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
       await expect(page.locator('#resultsFraisActe')).toBeVisible();
       await expect(registered(page)).toHaveValue(c.valeur);
-      for (const [i, id] of FIELDS.entries()) await expect(page.locator(`#${id}`), `${c.amount} ${c.rate}: ${id}`).toHaveValue(c.shown[i]!);
+      for (const [i, id] of FIELDS.entries())
+        await expect(page.locator(`#${id}`), `${c.amount} ${c.rate}: ${id}`).toHaveValue(c.shown[i]!);
     }
     await expect(page.getByLabel('Provision à payer au notaire (euros)')).toHaveValue('1.204');
     await expect(page.locator('#resultsFraisActe input')).toHaveCount(FIELDS.length);
@@ -82,7 +83,10 @@ test.describe('mortgage deed fees', () => {
     await expect(page).toHaveURL(/#calcFraisacteHyp$/);
   });
 
-  test('mails the entries of the compute, the fee with VAT at the cent and the results as shown; the message arrives', async ({ page, app }) => {
+  test('mails the entries of the compute, the fee with VAT at the cent and the results as shown; the message arrives', async ({
+    page,
+    app,
+  }) => {
     await openMortgage(app, page);
     await borrowed(page).fill('100000');
     await page.getByLabel('Réduit').check();
@@ -102,12 +106,18 @@ test.describe('mortgage deed fees', () => {
       ['input_honorTTC', '358,36'],
       ['input_provis', '3.263'],
     ];
-    const mail = await expectMailed(page, { type: 'calcFraisacteHyp', subject: "Votre calcul\u00a0: frais d'acte sur emprunt", record });
+    const mail = await expectMailed(page, {
+      type: 'calcFraisacteHyp',
+      subject: "Votre calcul\u00a0: frais d'acte sur emprunt",
+      record,
+    });
     expect(mail.text).toContain('Provision à payer au notaire (euros)\u00a0: 3.263');
   });
 
   test('the disclaimer opens the agency site’s page on mortgage deed fees', async ({ page, app, context }) => {
-    await context.route('https://www.tavikweb.be/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }));
+    await context.route('https://www.tavikweb.be/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }),
+    );
     await app.openCalculator(TITLE, TITLE);
     const opened = context.waitForEvent('page');
     await page.getByRole('link', { name: 'www.tavikweb.be' }).click();

@@ -25,7 +25,10 @@ test.describe('Back, from the browser or the phone', () => {
     await expect(page).toHaveURL(/index\.html$/);
   });
 
-  test('Back during a calculator slide acts for the screen still on show, which then comes fully in place', async ({ page, app }) => {
+  test('Back during a calculator slide acts for the screen still on show, which then comes fully in place', async ({
+    page,
+    app,
+  }) => {
     await app.openMenu();
     await page.getByRole('link', { name: 'Calculs', exact: true }).click();
     await app.screen('Calculs pratiques');
@@ -88,7 +91,11 @@ test.describe('one tap, one screen', () => {
 
   test('two quick taps end on the second screen, with its steps and none of the first', async ({ page, app }) => {
     await app.openMenu({ network: 'none' });
-    await quickTaps(page, page.getByRole('link', { name: 'Calculs', exact: true }), page.getByRole('link', { name: 'Offres' }));
+    await quickTaps(
+      page,
+      page.getByRole('link', { name: 'Calculs', exact: true }),
+      page.getByRole('link', { name: 'Offres' }),
+    );
     await expect(page.getByRole('dialog')).toContainText(OFFLINE);
     await expect(page.locator('#content .error')).toBeVisible();
     await page.waitForTimeout(300);
@@ -100,7 +107,11 @@ test.describe('one tap, one screen', () => {
   test('the second screen of two quick taps gets its own steps', async ({ page, app }) => {
     await page.addInitScript(() => localStorage.setItem('noDisplayCalcQuote', 'yes'));
     await app.openMenu({ network: 'none' });
-    await quickTaps(page, page.getByRole('link', { name: 'Offres' }), page.getByRole('link', { name: 'Calculs', exact: true }));
+    await quickTaps(
+      page,
+      page.getByRole('link', { name: 'Offres' }),
+      page.getByRole('link', { name: 'Calculs', exact: true }),
+    );
     await app.screen('Calculs pratiques');
     await expect(page.locator('#quoteCalculs')).toBeHidden();
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -179,15 +190,26 @@ test.describe('on a phone', () => {
   for (const [link, title, entry] of [
     [...PURCHASE, "Prix d'achat"],
     ["Frais d'acte d'achat (Bruxelles avec abattement)", "Frais d'acte d'achat (Bruxelles)", "Prix d'achat"],
-    ["Frais d'acte d'achat (Wallonie avec abattement)", 'Frais d’acte d’achat (Wallonie avec abattement)', "Prix d'achat"],
+    [
+      "Frais d'acte d'achat (Wallonie avec abattement)",
+      'Frais d’acte d’achat (Wallonie avec abattement)',
+      "Prix d'achat",
+    ],
     ["Frais d'acte sur emprunt", "Frais d'acte sur emprunt", 'Montant principal emprunté'],
   ] as const) {
-    test(`${title}: after a compute the results come just under the header, and Back leads to the calculations`, async ({ page, app }) => {
+    test(`${title}: after a compute the results come just under the header, and Back leads to the calculations`, async ({
+      page,
+      app,
+    }) => {
       await app.openCalculator(link, title);
       await page.getByLabel(entry).fill('250000');
       await page.getByRole('button', { name: 'Calculer tous les frais' }).tap();
       const gap = () =>
-        page.evaluate(() => document.querySelector('a[name="ancreResultat"]')!.getBoundingClientRect().top - document.querySelector('#content .bar')!.getBoundingClientRect().bottom);
+        page.evaluate(
+          () =>
+            document.querySelector('a[name="ancreResultat"]')!.getBoundingClientRect().top -
+            document.querySelector('#content .bar')!.getBoundingClientRect().bottom,
+        );
       await expect.poll(gap).toBeLessThan(2);
       expect(await gap()).toBeGreaterThan(-2);
       await expect(page.locator('#provis')).toBeInViewport();

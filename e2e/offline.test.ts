@@ -9,14 +9,30 @@ import { expect, test, type AppHelper } from './fixtures.ts';
 
 const THIN = '\u202f';
 const WARNING = 'Veuillez activer votre connexion Internet pour les consulter.';
-const ENDPOINTS = ['mailer.php', 'indices-sante.php', 'feed', 'contact-send.php', 'immobilier_NO_SSL_Zelvo/list_app.php'];
+const ENDPOINTS = [
+  'mailer.php',
+  'indices-sante.php',
+  'feed',
+  'contact-send.php',
+  'immobilier_NO_SSL_Zelvo/list_app.php',
+];
 
 // Every calculator, opened as a user does, with one computation and its result.
-const CALCULATORS: { link: string; title: string; compute: (page: Page) => Promise<void>; result: (page: Page) => Promise<void> }[] = [
+const CALCULATORS: {
+  link: string;
+  title: string;
+  compute: (page: Page) => Promise<void>;
+  result: (page: Page) => Promise<void>;
+}[] = [
   ...[
     ['Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat", '7500', '2.551'],
     ["Frais d'acte d'achat (Bruxelles avec abattement)", "Frais d'acte d'achat (Bruxelles)", '250000', '13.537'],
-    ["Frais d'acte d'achat (Wallonie avec abattement)", 'Frais d’acte d’achat (Wallonie avec abattement)', '250000', '32.912'],
+    [
+      "Frais d'acte d'achat (Wallonie avec abattement)",
+      'Frais d’acte d’achat (Wallonie avec abattement)',
+      '250000',
+      '32.912',
+    ],
   ].map(([link, title, price, provision]) => ({
     link: link!,
     title: title!,
@@ -94,7 +110,12 @@ async function openBlog(page: Page, app: AppHelper) {
 const keptVersions = (page: Page) => page.evaluate(() => caches.keys());
 
 test.describe('the offline copy', () => {
-  test('once visited, the app starts offline: splash, menu, every calculator, the kept blog and index table, the leases', async ({ page, app, context, consoleErrors }) => {
+  test('once visited, the app starts offline: splash, menu, every calculator, the kept blog and index table, the leases', async ({
+    page,
+    app,
+    context,
+    consoleErrors,
+  }) => {
     test.setTimeout(90_000);
     consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/);
     // The endpoints asked with GET below answer 404.
@@ -132,21 +153,36 @@ test.describe('the offline copy', () => {
     await app.screen('Nos modèles de baux gratuits');
     await expect(page.getByRole('button', { name: "Voir les baux sur Tavik's web" })).toBeVisible();
     // The lease documents are kept too.
-    expect(await page.evaluate(async () => (await fetch('pdf/BailTavikRpBxl.pdf')).headers.get('content-type'))).toMatch(/^application\/pdf/);
+    expect(
+      await page.evaluate(async () => (await fetch('pdf/BailTavikRpBxl.pdf')).headers.get('content-type')),
+    ).toMatch(/^application\/pdf/);
 
     // Nor are they offline.
     const answers = await page.evaluate(
-      (paths) => Promise.all(paths.map((path) => fetch(`/${path}`).then(() => `${path}: answered`, () => `${path}: no network`))),
+      (paths) =>
+        Promise.all(
+          paths.map((path) =>
+            fetch(`/${path}`).then(
+              () => `${path}: answered`,
+              () => `${path}: no network`,
+            ),
+          ),
+        ),
       ENDPOINTS,
     );
     expect(answers).toEqual(ENDPOINTS.map((path) => `${path}: no network`));
   });
 
-  test('the manifest reads without an error, and nothing but the test’s private context stands in the way of installing', async ({ page, context }) => {
+  test('the manifest reads without an error, and nothing but the test’s private context stands in the way of installing', async ({
+    page,
+    context,
+  }) => {
     await page.goto('index.html');
     await page.evaluate(() => navigator.serviceWorker.ready);
     const cdp = await context.newCDPSession(page);
-    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
     // A test's context is off the record, which alone keeps the browser from offering it.
     expect(installabilityErrors.map((e) => e.errorId)).toEqual(['in-incognito']);
     const { url, errors } = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[] };
@@ -190,7 +226,11 @@ function build(phone: string): Build {
     env: { ...process.env, VITE_AGENCY_PHONE: phone },
   });
   const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
-  return { dir, files: JSON.parse(/^const FILES = (.*);$/m.exec(worker)![1]!) as Record<string, string>, cache: JSON.parse(/^const CACHE = (.*);$/m.exec(worker)![1]!) as string };
+  return {
+    dir,
+    files: JSON.parse(/^const FILES = (.*);$/m.exec(worker)![1]!) as Record<string, string>,
+    cache: JSON.parse(/^const CACHE = (.*);$/m.exec(worker)![1]!) as string,
+  };
 }
 
 /** Puts a build where the service serves from, as a deployment does: the old files go. */
@@ -208,7 +248,8 @@ function received(page: Page, base: string): () => Promise<Map<string, string>> 
     if (url.origin !== base || response.status() !== 200) return;
     const path = url.pathname.slice(1) || './';
     // The browser keeps no body of a file read as a stream (the lease store's copies): those are left out.
-    const kept = (body: Buffer) => void (body.length > 0 && seen.set(path, createHash('sha256').update(body).digest('hex')));
+    const kept = (body: Buffer) =>
+      void (body.length > 0 && seen.set(path, createHash('sha256').update(body).digest('hex')));
     reading.push(response.body().then(kept, () => undefined));
   });
   return async () => {
@@ -288,7 +329,9 @@ test.describe('a new version of the app', () => {
     });
   }
 
-  test('deployed while a tab is open: that tab keeps its version, the next start runs the new one whole, the old copy is deleted', async ({ context }) => {
+  test('deployed while a tab is open: that tab keeps its version, the next start runs the new one whole, the old copy is deleted', async ({
+    context,
+  }) => {
     expect(first.cache).not.toBe(second.cache);
     await serve(async (base, served) => {
       const { page: tab } = await startApp(context, base);
@@ -320,10 +363,15 @@ test.describe('a new version of the app', () => {
 
   const broken: [string, (served: string) => void][] = [
     ['one file missing', (served) => rmSync(join(served, 'pdf/ListeReparations.pdf'))],
-    ['one file not of that version', (served) => writeFileSync(join(served, 'screens/calcRendement.html'), '<p>half deployed</p>')],
+    [
+      'one file not of that version',
+      (served) => writeFileSync(join(served, 'screens/calcRendement.html'), '<p>half deployed</p>'),
+    ],
   ];
   for (const [name, breakIt] of broken) {
-    test(`a deployment with ${name}: not kept, and the next start runs the previous version whole`, async ({ context }) => {
+    test(`a deployment with ${name}: not kept, and the next start runs the previous version whole`, async ({
+      context,
+    }) => {
       await serve(async (base, served) => {
         const { page: tab } = await startApp(context, base);
         await tab.evaluate(() => navigator.serviceWorker.ready);

@@ -3,8 +3,10 @@ import { expect, test, type AppHelper, type Device } from './fixtures.ts';
 
 const LINK = 'X % de Y = Z';
 const TITLE = 'Calcul pourcentage';
-const ERROR_0 = 'When calculating the percentage (1st field), the denominator (2nd field) cannot be a 0. You may, however, keep on typing to get a decimal fraction, such as 0.25';
-const ERROR_1 = 'When calculating the denominator (2nd field), the percent (1st field) cannot be a 0. You may, however, keep on typing to get a decimal fraction, such as 0.25';
+const ERROR_0 =
+  'When calculating the percentage (1st field), the denominator (2nd field) cannot be a 0. You may, however, keep on typing to get a decimal fraction, such as 0.25';
+const ERROR_1 =
+  'When calculating the denominator (2nd field), the percent (1st field) cannot be a 0. You may, however, keep on typing to get a decimal fraction, such as 0.25';
 
 async function openSolver(app: AppHelper, page: Page, device: Device = { platform: 'Android' }) {
   await app.openCalculator(LINK, TITLE, device);
@@ -22,14 +24,18 @@ async function typeInto(input: Locator, text: string) {
 
 /** Every form's three values: percentage, base, part. */
 async function values(page: Page) {
-  const read = async (id: string) => Promise.all((['perc', 'denominator', 'numerator'] as const).map((k) => field(form(page, id), k).inputValue()));
+  const read = async (id: string) =>
+    Promise.all((['perc', 'denominator', 'numerator'] as const).map((k) => field(form(page, id), k).inputValue()));
   return { pcf1: await read('pcf1'), pcf2: await read('pcf2'), rel: await read('rel'), pcf4: await read('pcf4') };
 }
 
 const extraLines = (page: Page) => page.locator('#pc_more .pc_line');
 
 test.describe('percentage solver', () => {
-  test('20 % of 200, typed key by key: the part in every form, the relative form and the extra figures', async ({ page, app }) => {
+  test('20 % of 200, typed key by key: the part in every form, the relative form and the extra figures', async ({
+    page,
+    app,
+  }) => {
     await openSolver(app, page);
     const first = form(page, 'pcf1');
     await typeInto(field(first, 'perc'), '20');
@@ -53,16 +59,30 @@ test.describe('percentage solver', () => {
     await expect(page.locator('#pc_cont form.active')).toHaveAttribute('id', 'pcf1');
 
     await expect(page.locator('#pc_more h2')).toHaveText('Chiffres supplémentaires\u00a0:');
-    await expect(extraLines(page)).toHaveText(['200 est 500 % de 40', '200 / 40 = 5', '40 / 200 = 0.2', "200 est 400 %d'accroissement à partir de 40"]);
+    await expect(extraLines(page)).toHaveText([
+      '200 est 500 % de 40',
+      '200 / 40 = 5',
+      '40 / 200 = 0.2',
+      "200 est 400 %d'accroissement à partir de 40",
+    ]);
     // A line break after the percentage; the direction keeps its trailing blank.
-    expect(await extraLines(page).last().evaluate((line) => [line.textContent, line.querySelectorAll('br').length])).toEqual(["200 est 400 %d'accroissement  à partir de 40", 1]);
+    expect(
+      await extraLines(page)
+        .last()
+        .evaluate((line) => [line.textContent, line.querySelectorAll('br').length]),
+    ).toEqual(["200 est 400 %d'accroissement  à partir de 40", 1]);
   });
 
   test('typing into one kind of field only computes nothing', async ({ page, app }) => {
     await openSolver(app, page);
     await typeInto(field(form(page, 'pcf1'), 'perc'), '20');
     await typeInto(field(form(page, 'pcf4'), 'perc'), '5');
-    expect(await values(page)).toEqual({ pcf1: ['20', '', ''], pcf2: ['', '', ''], rel: ['', '', ''], pcf4: ['5', '', ''] });
+    expect(await values(page)).toEqual({
+      pcf1: ['20', '', ''],
+      pcf2: ['', '', ''],
+      rel: ['', '', ''],
+      pcf4: ['5', '', ''],
+    });
     await expect(page.locator('#pc_more')).toBeEmpty();
   });
 
@@ -71,7 +91,12 @@ test.describe('percentage solver', () => {
     const fourth = form(page, 'pcf4');
     await typeInto(field(fourth, 'numerator'), '120');
     await typeInto(field(fourth, 'denominator'), '100');
-    expect(await values(page)).toEqual({ pcf1: ['120', '100', '120'], pcf2: ['120', '100', '120'], rel: ['20', '100', '120'], pcf4: ['120', '100', '120'] });
+    expect(await values(page)).toEqual({
+      pcf1: ['120', '100', '120'],
+      pcf2: ['120', '100', '120'],
+      rel: ['20', '100', '120'],
+      pcf4: ['120', '100', '120'],
+    });
     await expect(page.locator('#btnRedAcc')).toHaveText("d'accroissement");
     await expect(page.locator('#pc_cont input.perc.oldest')).toHaveCount(4);
   });
@@ -83,7 +108,12 @@ test.describe('percentage solver', () => {
     await typeInto(field(first, 'denominator'), '200');
     await page.locator('#btnRedAcc').click();
     await expect(page.locator('#btnRedAcc')).toHaveText("d'accroissement");
-    expect(await values(page)).toEqual({ pcf1: ['180', '200', '360'], pcf2: ['180', '200', '360'], rel: ['80', '200', '360'], pcf4: ['180', '200', '360'] });
+    expect(await values(page)).toEqual({
+      pcf1: ['180', '200', '360'],
+      pcf2: ['180', '200', '360'],
+      rel: ['80', '200', '360'],
+      pcf4: ['180', '200', '360'],
+    });
     await expect(field(form(page, 'rel'), 'perc')).toBeFocused();
     await expect(page.locator('#pc_cont form.active')).toHaveAttribute('id', 'rel');
     // The link never navigates.
@@ -93,7 +123,10 @@ test.describe('percentage solver', () => {
     expect((await values(page)).pcf1).toEqual(['20', '200', '40']);
   });
 
-  test('a percentage asked of a base of 0 shows error 0 and empties the percentage everywhere; typing on clears it', async ({ page, app }) => {
+  test('a percentage asked of a base of 0 shows error 0 and empties the percentage everywhere; typing on clears it', async ({
+    page,
+    app,
+  }) => {
     await openSolver(app, page);
     const first = form(page, 'pcf1');
     await typeInto(field(first, 'numerator'), '40');
@@ -102,7 +135,12 @@ test.describe('percentage solver', () => {
     await expect(error).toHaveText(ERROR_0);
     await expect(error.locator('b')).toHaveText('keep on typing to get a decimal fraction, such as 0.25');
     await expect(page.locator('#pc_more .pc_error')).toHaveCount(1);
-    expect(await values(page)).toEqual({ pcf1: ['', '0', '40'], pcf2: ['', '0', '40'], rel: ['', '0', '40'], pcf4: ['', '0', '40'] });
+    expect(await values(page)).toEqual({
+      pcf1: ['', '0', '40'],
+      pcf2: ['', '0', '40'],
+      rel: ['', '0', '40'],
+      pcf4: ['', '0', '40'],
+    });
     await field(first, 'denominator').pressSequentially('.25');
     await expect(page.locator('#pc_more .pc_error')).toHaveCount(0);
     expect((await values(page)).pcf1).toEqual(['16000', '0.25', '40']);
@@ -137,7 +175,12 @@ test.describe('percentage solver', () => {
     const second = form(page, 'pcf2');
     await typeInto(field(second, 'numerator'), '1');
     await typeInto(field(second, 'denominator'), '3,0');
-    expect(await values(page)).toEqual({ pcf1: ['33.33', '3,0', '1'], pcf2: ['33.33', '3,0', '1'], rel: ['66.7', '3,0', '1'], pcf4: ['33.33', '3,0', '1'] });
+    expect(await values(page)).toEqual({
+      pcf1: ['33.33', '3,0', '1'],
+      pcf2: ['33.33', '3,0', '1'],
+      rel: ['66.7', '3,0', '1'],
+      pcf4: ['33.33', '3,0', '1'],
+    });
     await expect(extraLines(page).nth(1)).toHaveText('3 / 1 = 3');
   });
 
@@ -151,7 +194,10 @@ test.describe('percentage solver', () => {
 });
 
 test.describe('the solver widget', () => {
-  test('is built 60 ms after the screen is in place, with number inputs on iOS and telephone keypads elsewhere', async ({ page, app }) => {
+  test('is built 60 ms after the screen is in place, with number inputs on iOS and telephone keypads elsewhere', async ({
+    page,
+    app,
+  }) => {
     await page.clock.install();
     await app.openMenu({ platform: 'iOS' });
     await page.getByRole('link', { name: 'Calculs', exact: true }).click();

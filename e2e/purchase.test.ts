@@ -2,17 +2,33 @@ import { expect, test, type AppHelper } from './fixtures.ts';
 
 const FIELDS = ['droit1', 'frais', 'honor', 'honorTVA', 'honorTTC', 'provis', 'prixventeTTC'];
 
-const openPurchase = (app: AppHelper, platform = 'iOS') => app.openCalculator('Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat", { platform });
+const openPurchase = (app: AppHelper, platform = 'iOS') =>
+  app.openCalculator('Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat", { platform });
 
 test.describe('purchase deed fees', () => {
   const cases = [
-    { price: '250000', rate: '12,5 % (Bxl & Wallonie sans abattement)', shown: ['31.250', '1.200', '2.448', '514', '2.962', '35.412', '285.412'] },
+    {
+      price: '250000',
+      rate: '12,5 % (Bxl & Wallonie sans abattement)',
+      shown: ['31.250', '1.200', '2.448', '514', '2.962', '35.412', '285.412'],
+    },
     { price: '250000', rate: '10 %', shown: ['25.000', '1.200', '2.448', '514', '2.962', '29.162', '279.162'] },
-    { price: '250000', rate: '7 % (Flandre)', shown: ['17.500', '1.200', '2.448', '514', '2.962', '21.662', '271.662'] },
-    { price: '350000,50', rate: '12,5 % (Bxl & Wallonie sans abattement)', shown: ['43.750', '1.200', '2.506', '526', '3.032', '47.982', '397.982'] },
+    {
+      price: '250000',
+      rate: '7 % (Flandre)',
+      shown: ['17.500', '1.200', '2.448', '514', '2.962', '21.662', '271.662'],
+    },
+    {
+      price: '350000,50',
+      rate: '12,5 % (Bxl & Wallonie sans abattement)',
+      shown: ['43.750', '1.200', '2.506', '526', '3.032', '47.982', '397.982'],
+    },
   ];
 
-  test('computes the seven fields for a price and a rate, on Android with its telephone keypad', async ({ page, app }) => {
+  test('computes the seven fields for a price and a rate, on Android with its telephone keypad', async ({
+    page,
+    app,
+  }) => {
     await openPurchase(app, 'Android');
     const price = page.getByLabel("Prix d'achat");
     await expect(price).toHaveAttribute('type', 'tel');
@@ -25,7 +41,9 @@ test.describe('purchase deed fees', () => {
     }
     // Labels as the screen shows them, and the mail-out link inside the results.
     await expect(page.getByLabel('Provision totale à payer au Notaire')).toHaveValue('47.982');
-    await expect(page.locator('#resultsFraisActe').getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." })).toBeVisible();
+    await expect(
+      page.locator('#resultsFraisActe').getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." }),
+    ).toBeVisible();
   });
 
   test('a second tap shows the same texts, and the results scroll into view', async ({ page, app }) => {
@@ -68,7 +86,9 @@ test.describe('purchase deed fees', () => {
   });
 
   test('the disclaimer links to the agency site through the system browser', async ({ page, app, context }) => {
-    await context.route('https://www.tavikweb.be/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }));
+    await context.route('https://www.tavikweb.be/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>site</title>' }),
+    );
     await openPurchase(app);
     const popup = context.waitForEvent('page');
     await page.getByRole('link', { name: 'www.tavikweb.be' }).click();

@@ -37,7 +37,11 @@ test.describe('rate-us link', () => {
     ['Android', 'sur Google Play', ANDROID_STORE],
     ['web', 'sur Google Play', ANDROID_STORE],
   ] as const) {
-    test(`on ${platform}: labelled ${label} 100 ms after start, and a tap opens its store`, async ({ page, app, outside }) => {
+    test(`on ${platform}: labelled ${label} 100 ms after start, and a tap opens its store`, async ({
+      page,
+      app,
+      outside,
+    }) => {
       await page.clock.install();
       await app.openMenu({ platform });
       await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
@@ -84,7 +88,10 @@ test.describe('rate-us link', () => {
 test.describe('rating prompt', () => {
   test.slow();
 
-  test('on Android: the ninth counted screen asks; "Plus tard" asks again on the eighth after; "Non merci" never again', async ({ page, app }) => {
+  test('on Android: the ninth counted screen asks; "Plus tard" asks again on the eighth after; "Non merci" never again', async ({
+    page,
+    app,
+  }) => {
     await startOnMenu(page, app);
     for (let screen = 1; screen <= 8; screen++) {
       await countedScreen(page, app);
@@ -137,7 +144,10 @@ test.describe('rating prompt', () => {
     await expect(prompt(page)).toContainText(PROMPT);
   });
 
-  test('only screens opened from the menu count: not the home, contact-button or calculator paths, nor a restored screen', async ({ page, app }) => {
+  test('only screens opened from the menu count: not the home, contact-button or calculator paths, nor a restored screen', async ({
+    page,
+    app,
+  }) => {
     await page.clock.install();
     await app.openMenu({ platform: 'Android' }, 'calculs');
     await app.pauseClock();

@@ -38,7 +38,10 @@ const result = (page: Page) => page.locator('#loyerResultat');
 const BRUSSELS: Lease = { rent: '650,5', signed: ['janvier', '2015'], inForce: ['janvier', '2015'], indexedIn: '2020' };
 
 test.describe('rent indexation', () => {
-  test('a Brussels lease: the indices of December 2014 and 2019 from the service, and the texts of the result', async ({ page, app }) => {
+  test('a Brussels lease: the indices of December 2014 and 2019 from the service, and the texts of the result', async ({
+    page,
+    app,
+  }) => {
     await openRent(app, page);
     const thisYear = new Date().getFullYear();
     await expect(page.locator('#signAnnee')).toHaveValue(String(thisYear - 1));
@@ -49,10 +52,19 @@ test.describe('rent indexation', () => {
     await expect(result(page).locator('.result-text')).toHaveText(
       `Le loyer initial de 650.5${THIN}€, pour un bail signé en janvier 2015 et prenant effet en janvier 2015 devrait être indexé à 707.39${THIN}€ dès sa date anniversaire en 2020.`,
     );
-    await expect(result(page).locator('.detail')).toHaveText(`(${THIN}650.5€ (loyer de base) * 109.18 (nouvel indice)${THIN}) / 100.40 (indice de départ) = 707.39€.`);
-    await expect(result(page).locator('.result-text strong')).toHaveText([`650.5${THIN}€`, 'janvier 2015', 'janvier 2015', `707.39${THIN}€ dès sa date anniversaire en 2020.`]);
+    await expect(result(page).locator('.detail')).toHaveText(
+      `(${THIN}650.5€ (loyer de base) * 109.18 (nouvel indice)${THIN}) / 100.40 (indice de départ) = 707.39€.`,
+    );
+    await expect(result(page).locator('.result-text strong')).toHaveText([
+      `650.5${THIN}€`,
+      'janvier 2015',
+      'janvier 2015',
+      `707.39${THIN}€ dès sa date anniversaire en 2020.`,
+    ]);
     // The table is kept as it came.
-    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('tableauIndices')!) as { annee: number; mois: number; indice: string }[]);
+    const kept = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('tableauIndices')!) as { annee: number; mois: number; indice: string }[],
+    );
     expect(kept.find((r) => r.annee === 2014 && r.mois === 12)?.indice).toBe('100.40');
   });
 
@@ -82,13 +94,21 @@ test.describe('rent indexation', () => {
     const next = String(new Date().getFullYear() + 1);
     await fill(page, { ...BRUSSELS, indexedIn: next, inForce: ['décembre', '2015'] });
     await compute(page);
-    await expect(result(page)).toHaveText("L'indice santé n'est pas encore connu pour la période choisie. Vérifiez le calendrier de publications disponible sur Tavikweb.");
+    await expect(result(page)).toHaveText(
+      "L'indice santé n'est pas encore connu pour la période choisie. Vérifiez le calendrier de publications disponible sur Tavikweb.",
+    );
     await expect(result(page).getByRole('link', { name: 'disponible sur Tavikweb' })).toBeVisible();
   });
 
   test('the Walloon index jump: shown, and the index taken a year earlier', async ({ page, app }) => {
     await openRent(app, page);
-    const lease: Lease = { rent: '800', region: 'Wallonie', signed: ['février', '2015'], inForce: ['mai', '2015'], indexedIn: '2017' };
+    const lease: Lease = {
+      rent: '800',
+      region: 'Wallonie',
+      signed: ['février', '2015'],
+      inForce: ['mai', '2015'],
+      indexedIn: '2017',
+    };
     await fill(page, lease);
     const infos = page.getByText(`Décret appliqué${NBSP}: saut d'index pour Wallonie (avril 2016).`);
     await expect(infos).toBeVisible();
@@ -100,9 +120,18 @@ test.describe('rent indexation', () => {
     await expect(infos).toBeHidden();
   });
 
-  test('in force in April 2016: the question, and the jump only when the first of April is ticked', async ({ page, app }) => {
+  test('in force in April 2016: the question, and the jump only when the first of April is ticked', async ({
+    page,
+    app,
+  }) => {
     await openRent(app, page);
-    await fill(page, { rent: '800', region: 'Wallonie', signed: ['février', '2015'], inForce: ['avril', '2016'], indexedIn: '2017' });
+    await fill(page, {
+      rent: '800',
+      region: 'Wallonie',
+      signed: ['février', '2015'],
+      inForce: ['avril', '2016'],
+      indexedIn: '2017',
+    });
     const question = page.getByLabel(`Jour d'entrée en vigueur${NBSP}: 1er avril 2016${NBSP}?`);
     await expect(question).toBeVisible();
     await compute(page);
@@ -113,9 +142,18 @@ test.describe('rent indexation', () => {
     await expect(result(page).locator('.detail')).toContainText('* 103.47 (nouvel indice)');
   });
 
-  test('the mail-out: the thirteen values of the result computed, and the letter to the tenant', async ({ page, app }) => {
+  test('the mail-out: the thirteen values of the result computed, and the letter to the tenant', async ({
+    page,
+    app,
+  }) => {
     await openRent(app, page);
-    await fill(page, { rent: '800', region: 'Wallonie', signed: ['février', '2015'], inForce: ['mai', '2015'], indexedIn: '2017' });
+    await fill(page, {
+      rent: '800',
+      region: 'Wallonie',
+      signed: ['février', '2015'],
+      inForce: ['mai', '2015'],
+      indexedIn: '2017',
+    });
     await compute(page);
     await expect(result(page).locator('.result-text')).toContainText(`823.22${THIN}€`);
     // The form changed after the compute: the mail is still that result's.
@@ -148,7 +186,10 @@ test.describe('rent indexation', () => {
     }
   });
 
-  test('of two quick computes, the later one stays, and an answer for a screen left shows nowhere', async ({ page, app }) => {
+  test('of two quick computes, the later one stays, and an answer for a screen left shows nowhere', async ({
+    page,
+    app,
+  }) => {
     await openRent(app, page);
     // The first answer is held until the second has been shown.
     let first = true;
@@ -187,7 +228,12 @@ test.describe('rent indexation', () => {
     await expect(page.locator('#loyerResultat')).toHaveCount(0);
   });
 
-  test('offline with a kept table: the result all the same, with no word of it', async ({ page, app, context, consoleErrors }) => {
+  test('offline with a kept table: the result all the same, with no word of it', async ({
+    page,
+    app,
+    context,
+    consoleErrors,
+  }) => {
     consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/);
     await openRent(app, page);
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -201,7 +247,12 @@ test.describe('rent indexation', () => {
     await expect(result(page).locator('.error')).toHaveCount(0);
   });
 
-  test('offline without a kept table, or with a corrupt one: error 1', async ({ page, app, context, consoleErrors }) => {
+  test('offline without a kept table, or with a corrupt one: error 1', async ({
+    page,
+    app,
+    context,
+    consoleErrors,
+  }) => {
     consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/);
     await page.addInitScript(() => {
       if (!sessionStorage.getItem('seeded')) localStorage.setItem('tableauIndices', '{"not":"a table"}');
@@ -225,7 +276,11 @@ test.describe('rent indexation on a phone', () => {
     await page.getByRole('button', { name: 'Calculer' }).tap();
     await expect(result(page).locator('.result-text')).toBeVisible();
     const gap = () =>
-      page.evaluate(() => document.querySelector('a[name="ancreResultat"]')!.getBoundingClientRect().top - document.querySelector('#content .bar')!.getBoundingClientRect().bottom);
+      page.evaluate(
+        () =>
+          document.querySelector('a[name="ancreResultat"]')!.getBoundingClientRect().top -
+          document.querySelector('#content .bar')!.getBoundingClientRect().bottom,
+      );
     await expect.poll(gap).toBeLessThan(2);
     expect(await gap()).toBeGreaterThan(-2);
   });

@@ -148,15 +148,42 @@ const SCREENS: ScreenVisit[] = [
       await expect(page.getByPlaceholder('Votre e-mail')).toBeVisible();
     },
   },
-  withResults('purchase deed fees', 'Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat", "Prix d'achat", '1234567.89'),
+  withResults(
+    'purchase deed fees',
+    'Frais acte d’achat (Bxl, RW, Flandre)',
+    "Frais d'acte d'achat",
+    "Prix d'achat",
+    '1234567.89',
+  ),
   // Above the ceiling, so that the abatement notice shows too.
-  withResults('Brussels deed fees', "Frais d'acte d'achat (Bruxelles avec abattement)", "Frais d'acte d'achat (Bruxelles)", "Prix d'achat", '1234567.89'),
-  withResults('Walloon deed fees', "Frais d'acte d'achat (Wallonie avec abattement)", 'Frais d’acte d’achat (Wallonie avec abattement)', "Prix d'achat", '1234567.89'),
-  withResults('mortgage deed fees', "Frais d'acte sur emprunt", "Frais d'acte sur emprunt", 'Montant principal emprunté', '1234567.89'),
+  withResults(
+    'Brussels deed fees',
+    "Frais d'acte d'achat (Bruxelles avec abattement)",
+    "Frais d'acte d'achat (Bruxelles)",
+    "Prix d'achat",
+    '1234567.89',
+  ),
+  withResults(
+    'Walloon deed fees',
+    "Frais d'acte d'achat (Wallonie avec abattement)",
+    'Frais d’acte d’achat (Wallonie avec abattement)',
+    "Prix d'achat",
+    '1234567.89',
+  ),
+  withResults(
+    'mortgage deed fees',
+    "Frais d'acte sur emprunt",
+    "Frais d'acte sur emprunt",
+    'Montant principal emprunté',
+    '1234567.89',
+  ),
   {
     name: 'loan with results, its amortisation table by month and the mail-out pop-up',
     async open(page, app) {
-      await app.openCalculator('Prêts\u00a0: calcul des annuités constantes', 'Prêts\u00a0: calcul des annuités constantes');
+      await app.openCalculator(
+        'Prêts\u00a0: calcul des annuités constantes',
+        'Prêts\u00a0: calcul des annuités constantes',
+      );
       await page.getByLabel('Capital à financer').fill('1234567.89');
       await page.getByLabel("Taux d'interêt annuel").fill('3.75');
       await page.getByLabel("Nombre d'années").fill('25');
@@ -209,16 +236,22 @@ const SCREENS: ScreenVisit[] = [
 /** Visible controls lower than 44 px; a link inside running text and a box inside its label are measured by their row. */
 function smallTargets(page: Page) {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('a[href], button, input:not([type="hidden"]), select, textarea, label'))
+    Array.from(
+      document.querySelectorAll<HTMLElement>('a[href], button, input:not([type="hidden"]), select, textarea, label'),
+    )
       .filter((el) => {
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') return false;
         if (el.matches('input[type="radio"], input[type="checkbox"]') && el.closest('label')) return false;
         if (el.tagName === 'LABEL' && !el.querySelector('input')) return false;
-        if (el.tagName === 'A' && getComputedStyle(el).display === 'inline' && el.closest('p, blockquote, li')) return false;
+        if (el.tagName === 'A' && getComputedStyle(el).display === 'inline' && el.closest('p, blockquote, li'))
+          return false;
         return box.height < 43.5;
       })
-      .map((el) => `${el.tagName.toLowerCase()} "${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 30)}" ${el.getBoundingClientRect().height.toFixed(1)} px`),
+      .map(
+        (el) =>
+          `${el.tagName.toLowerCase()} "${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 30)}" ${el.getBoundingClientRect().height.toFixed(1)} px`,
+      ),
   );
 }
 
@@ -262,14 +295,23 @@ function lowContrastOverPicture(page: Page) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       const grounds: number[][] = [];
-      for (let a: HTMLElement | null = el; a && a !== document.body; a = a.parentElement) grounds.unshift(rgba(getComputedStyle(a).backgroundColor));
+      for (let a: HTMLElement | null = el; a && a !== document.body; a = a.parentElement)
+        grounds.unshift(rgba(getComputedStyle(a).backgroundColor));
       if (grounds.some((c) => (c[3] ?? 1) === 1)) continue;
       const text = rgba(getComputedStyle(el).color);
       for (const base of [darkest, lightest]) {
-        const ground = grounds.reduce((under, [r, g, b, a = 1]) => [r! * a + under[0]! * (1 - a), g! * a + under[1]! * (1 - a), b! * a + under[2]! * (1 - a)], base);
+        const ground = grounds.reduce(
+          (under, [r, g, b, a = 1]) => [
+            r! * a + under[0]! * (1 - a),
+            g! * a + under[1]! * (1 - a),
+            b! * a + under[2]! * (1 - a),
+          ],
+          base,
+        );
         const [hi, lo] = [luminance(text), luminance(ground)].sort((x, y) => y - x);
         const ratio = (hi! + 0.05) / (lo! + 0.05);
-        if (ratio < 4.5) found.push(`${el.tagName.toLowerCase()} "${el.textContent.trim().slice(0, 30)}" ${ratio.toFixed(2)}:1`);
+        if (ratio < 4.5)
+          found.push(`${el.tagName.toLowerCase()} "${el.textContent.trim().slice(0, 30)}" ${ratio.toFixed(2)}:1`);
       }
     }
     return found;
@@ -303,7 +345,11 @@ test.describe('menu tiles', () => {
       links.map((a) => {
         const box = a.getBoundingClientRect();
         const label = a.querySelector('.label')!.getBoundingClientRect();
-        return { w: Math.round(box.width), h: Math.round(box.height), room: Math.min(label.left - box.left, box.right - label.right) };
+        return {
+          w: Math.round(box.width),
+          h: Math.round(box.height),
+          room: Math.min(label.left - box.left, box.right - label.right),
+        };
       }),
     );
     expect(new Set(tiles.map((t) => `${t.w}×${t.h}`)).size).toBe(1);

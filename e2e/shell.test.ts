@@ -7,7 +7,8 @@ test.describe('start-up', () => {
     await page.goto('index.html');
     await expect(page.getByText("L'immobilier belge en pratique.")).toBeVisible();
     await expect(page.getByText('v 4.3.7')).toBeVisible();
-    for (const name of ['Facebook', 'Twitter', 'Google+']) await expect(page.getByRole('link', { name, exact: true })).toBeVisible();
+    for (const name of ['Facebook', 'Twitter', 'Google+'])
+      await expect(page.getByRole('link', { name, exact: true })).toBeVisible();
     // The status block is hidden; device ready switches its lines all the same.
     await expect(page.locator('#deviceready')).toBeHidden();
     await expect(page.locator('#deviceready .received')).toBeAttached();
@@ -21,10 +22,20 @@ test.describe('start-up', () => {
     await app.openMenu();
     const labels = await page.locator('#menu a').allInnerTexts();
     expect(labels.map((l) => l.replace(/[ \t\n]+/g, ' ').trim())).toEqual([
-      'Calculs', 'Indexation loyer', 'Conseils', 'Baux', 'Offres', 'Blog', 'Web', `Tavik${NBSP}?`, 'Contact',
+      'Calculs',
+      'Indexation loyer',
+      'Conseils',
+      'Baux',
+      'Offres',
+      'Blog',
+      'Web',
+      `Tavik${NBSP}?`,
+      'Contact',
     ]);
     await expect(page.locator('#rate_us')).toContainText(`Soutenez Tavik's app${NBSP}!`);
-    await expect(page.locator('#rate_us')).toHaveAccessibleName(`Soutenez Tavik's app${NBSP}! Attribuez-lui une note sur Google Play.`);
+    await expect(page.locator('#rate_us')).toHaveAccessibleName(
+      `Soutenez Tavik's app${NBSP}! Attribuez-lui une note sur Google Play.`,
+    );
     await expect(page.locator('#rate_us .i-star')).toHaveCount(5);
   });
 });
@@ -76,7 +87,9 @@ test.describe('navigation paths', () => {
     await page.exposeFunction('recordMove', (t: string) => moves.push(t));
     await page.evaluate(() => {
       const area = document.getElementById('content')!;
-      new MutationObserver(() => (window as unknown as { recordMove(t: string): void }).recordMove(area.style.transform)).observe(area, {
+      new MutationObserver(() =>
+        (window as unknown as { recordMove(t: string): void }).recordMove(area.style.transform),
+      ).observe(area, {
         attributes: true,
         attributeFilter: ['style'],
       });
@@ -104,7 +117,10 @@ test.describe('navigation paths', () => {
     let contentSwaps = 0;
     await page.exposeFunction('countSwap', () => contentSwaps++);
     await page.evaluate(() => {
-      new MutationObserver(() => (window as unknown as { countSwap(): void }).countSwap()).observe(document.getElementById('content')!, { childList: true });
+      new MutationObserver(() => (window as unknown as { countSwap(): void }).countSwap()).observe(
+        document.getElementById('content')!,
+        { childList: true },
+      );
     });
     await page.getByRole('link', { name: 'Web' }).click();
     await app.screen("Tavik's Web");
@@ -140,7 +156,10 @@ test.describe('restore from the hash', () => {
 });
 
 test.describe('testimonials of the calculations screen', () => {
-  test('show until a calculator is opened, then stay hidden from the menu, also in a later run', async ({ page, app }) => {
+  test('show until a calculator is opened, then stay hidden from the menu, also in a later run', async ({
+    page,
+    app,
+  }) => {
     await app.openMenu();
     await page.getByRole('link', { name: 'Calculs' }).click();
     await app.screen('Calculs pratiques');
@@ -172,7 +191,9 @@ test.describe('connection state', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Cette fonctionnalité nécessite une connexion au réseau...');
     // The screen loads without waiting for the alert to be closed.
-    await expect(page.locator('#content .error')).toContainText("Nous n'avons pas pu récupérer la liste de nos offres immobilières");
+    await expect(page.locator('#content .error')).toContainText(
+      "Nous n'avons pas pu récupérer la liste de nos offres immobilières",
+    );
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
   });

@@ -22,7 +22,10 @@ test.describe('platform tweaks of a calculator', () => {
     await expect(page.locator('#content input[type="number"]')).toHaveCount(11);
   });
 
-  test('on Android they become telephone inputs 1000 ms after the screen is in place, not before', async ({ page, app }) => {
+  test('on Android they become telephone inputs 1000 ms after the screen is in place, not before', async ({
+    page,
+    app,
+  }) => {
     await openYield(app, page, 'Android');
     await page.clock.runFor(990);
     await expect(page.locator('#content input[type="number"]')).toHaveCount(11);
@@ -30,7 +33,10 @@ test.describe('platform tweaks of a calculator', () => {
     await expect(page.locator('#content input[type="tel"]')).toHaveCount(11);
   });
 
-  test("a calculator left within the second does not change the next calculator's inputs early", async ({ page, app }) => {
+  test("a calculator left within the second does not change the next calculator's inputs early", async ({
+    page,
+    app,
+  }) => {
     await openYield(app, page, 'Android');
     await page.clock.runFor(500);
     await page.getByRole('link', { name: 'Retour' }).click();

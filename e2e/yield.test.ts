@@ -32,7 +32,18 @@ test.describe('rental yield', () => {
     await expect(page.locator('#resultsReturn')).toBeHidden();
     await calculer(page);
     await expect(page.locator('#resultsReturn')).toBeVisible();
-    expect(await shown(page)).toEqual(['500000', '10', '554235', '9.02', '579235', '10.36', '54000', '-5700', '48300', '8.34']);
+    expect(await shown(page)).toEqual([
+      '500000',
+      '10',
+      '554235',
+      '9.02',
+      '579235',
+      '10.36',
+      '54000',
+      '-5700',
+      '48300',
+      '8.34',
+    ]);
     await expect(page.locator('#resultsReturn').getByText('Rendement net (%)')).toBeVisible();
   });
 
@@ -45,7 +56,10 @@ test.describe('rental yield', () => {
     await expect(page.locator('#resRendementTresBrut')).toHaveText('10');
   });
 
-  test('an empty rent after works takes the yearly rent, on screen too; without a rent it stays empty', async ({ page, app }) => {
+  test('an empty rent after works takes the yearly rent, on screen too; without a rent it stays empty', async ({
+    page,
+    app,
+  }) => {
     await openYield(app);
     await type(page, { "Prix d'achat principal": '400000', 'Loyer annuel': '50000', "Taux d'occupation (%)": '100' });
     await calculer(page);
@@ -69,7 +83,11 @@ test.describe('rental yield', () => {
 
   test('shows the weighted income unrounded', async ({ page, app }) => {
     await openYield(app);
-    await type(page, { "Prix d'achat principal": '100000', 'Revenus locatifs après travaux': '12345', "Taux d'occupation (%)": '7' });
+    await type(page, {
+      "Prix d'achat principal": '100000',
+      'Revenus locatifs après travaux': '12345',
+      "Taux d'occupation (%)": '7',
+    });
     await calculer(page);
     await expect(page.locator('#resRevenuLocatifPondereSelonTauxOccupation')).toHaveText('864.1500000000001');
   });
@@ -92,7 +110,10 @@ test.describe('rental yield', () => {
     await expect(page.locator('#resultsReturn')).toBeVisible();
     await page.getByRole('button', { name: 'Tout effacer' }).click();
     await expect(page.locator('#resultsReturn')).toBeHidden();
-    for (const value of await page.locator('#returnForm input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))) expect(value).toBe('');
+    for (const value of await page
+      .locator('#returnForm input')
+      .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)))
+      expect(value).toBe('');
     expect(await shown(page)).toEqual(RESULTS.map(() => ''));
   });
 
@@ -103,15 +124,22 @@ test.describe('rental yield', () => {
     await expect(page.locator('#resRendementNet')).toHaveText('8.34');
     await expect(page).toHaveURL(/#calcRendement$/);
     const header = (await page.locator('#content .bar').boundingBox())!.height;
-    await expect.poll(async () => (await page.getByRole('heading', { name: 'Résultat', exact: true }).boundingBox())!.y).toBeGreaterThanOrEqual(header);
-    await expect.poll(async () => (await page.getByRole('heading', { name: 'Résultat', exact: true }).boundingBox())!.y).toBeLessThan(header + 40);
+    await expect
+      .poll(async () => (await page.getByRole('heading', { name: 'Résultat', exact: true }).boundingBox())!.y)
+      .toBeGreaterThanOrEqual(header);
+    await expect
+      .poll(async () => (await page.getByRole('heading', { name: 'Résultat', exact: true }).boundingBox())!.y)
+      .toBeLessThan(header + 40);
   });
 });
 
 test.describe('rental yield explanations', () => {
   test.use(PHONE);
 
-  test('open in place of the form at the top of the view, and close by X or by the link at their end', async ({ page, app }) => {
+  test('open in place of the form at the top of the view, and close by X or by the link at their end', async ({
+    page,
+    app,
+  }) => {
     await openYield(app);
     await page.getByRole('button', { name: 'Un exemple' }).click();
     await calculer(page);
@@ -123,7 +151,14 @@ test.describe('rental yield explanations', () => {
     await expect(page.getByRole('heading', { name: 'Explications', exact: true })).toBeVisible();
     await expect(page.getByRole('link', { name: 'Ouvrir les explications' })).toBeVisible();
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
-    for (const heading of ['Explications des libellés et calculs', 'Résultat calcul', 'Avertissement', 'Taux d\'occupation (%)', 'Impact estimé IPP', 'Rendement net (%)']) {
+    for (const heading of [
+      'Explications des libellés et calculs',
+      'Résultat calcul',
+      'Avertissement',
+      "Taux d'occupation (%)",
+      'Impact estimé IPP',
+      'Rendement net (%)',
+    ]) {
       await expect(help.getByRole('heading', { name: heading, exact: true })).toBeVisible();
     }
     await expect(help.getByRole('listitem')).toHaveCount(6);
@@ -156,7 +191,11 @@ test.describe('rental yield explanations', () => {
     const looks = await paragraphs.evaluateAll((ps) =>
       ps.map((p) => {
         const style = getComputedStyle(p);
-        return { size: parseFloat(style.fontSize), leading: parseFloat(style.lineHeight) / parseFloat(style.fontSize), width: p.getBoundingClientRect().width };
+        return {
+          size: parseFloat(style.fontSize),
+          leading: parseFloat(style.lineHeight) / parseFloat(style.fontSize),
+          width: p.getBoundingClientRect().width,
+        };
       }),
     );
     for (const look of looks) {
@@ -169,7 +208,9 @@ test.describe('rental yield explanations', () => {
   });
 
   test('"notre FAQ" opens the agency\'s FAQ in the system browser', async ({ page, app, context }) => {
-    await context.route('https://www.tavikweb.be/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>FAQ</title>' }));
+    await context.route('https://www.tavikweb.be/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>FAQ</title>' }),
+    );
     await openYield(app);
     await page.getByRole('link', { name: 'Ouvrir les explications' }).click();
     const opened = context.waitForEvent('page');

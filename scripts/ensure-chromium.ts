@@ -9,7 +9,9 @@ const missing = [...(findChromium() ? [] : ['chromium']), ...(commandPath('pdfto
 
 if (missing.length) {
   if (process.getuid?.() !== 0 || !existsSync('/usr/bin/apt-get')) {
-    console.error(`Missing for the tests: install Debian's ${missing.join(' and ')} (or set CHROMIUM_PATH to a Chromium binary).`);
+    console.error(
+      `Missing for the tests: install Debian's ${missing.join(' and ')} (or set CHROMIUM_PATH to a Chromium binary).`,
+    );
     process.exit(1);
   }
   console.log(`Installing Debian's ${missing.join(' and ')} for the tests…`);

@@ -18,20 +18,35 @@ const house = markSvg.replace(/<svg[^>]*>|<\/svg>|<rect[^>]*\/>/g, '').trim();
 /** The house on a square ground of the ink colour, at `scale` of the side; `round` cuts the ground to a circle, `bare` leaves it transparent. */
 function houseIcon(scale: number, ground: 'square' | 'round' | 'bare' = 'square'): Buffer {
   const offset = (64 * (1 - scale)) / 2;
-  const back = ground === 'square' ? `<rect width="64" height="64" fill="${INK}"/>` : ground === 'round' ? `<circle cx="32" cy="32" r="32" fill="${INK}"/>` : '';
-  return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">${back}<g transform="translate(${offset} ${offset}) scale(${scale})">${house}</g></svg>`);
+  const back =
+    ground === 'square'
+      ? `<rect width="64" height="64" fill="${INK}"/>`
+      : ground === 'round'
+        ? `<circle cx="32" cy="32" r="32" fill="${INK}"/>`
+        : '';
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">${back}<g transform="translate(${offset} ${offset}) scale(${scale})">${house}</g></svg>`,
+  );
 }
 
 /** The full logo, two thirds of the picture's shorter side wide, centred on the splash page's paper colour. */
 async function splash(width: number, height: number): Promise<sharp.Sharp> {
   const logoWidth = Math.round(Math.min(width, height) / 1.5);
-  const logo = await sharp(Buffer.from(logoSvg), { density: 72 * (logoWidth / 240) * 1.01 }).resize(logoWidth).png().toBuffer();
-  return sharp({ create: { width, height, channels: 4, background: PAPER } }).composite([{ input: logo, gravity: 'centre' }]);
+  const logo = await sharp(Buffer.from(logoSvg), { density: 72 * (logoWidth / 240) * 1.01 })
+    .resize(logoWidth)
+    .png()
+    .toBuffer();
+  return sharp({ create: { width, height, channels: 4, background: PAPER } }).composite([
+    { input: logo, gravity: 'centre' },
+  ]);
 }
 
 type Picture = (width: number, height: number) => Promise<sharp.Sharp>;
 
-const square = (svg: Buffer): Picture => async (width) => sharp(svg, { density: 72 * (width / 64) * 1.01 }).resize(width, width);
+const square =
+  (svg: Buffer): Picture =>
+  async (width) =>
+    sharp(svg, { density: 72 * (width / 64) * 1.01 }).resize(width, width);
 
 // A plain icon is the mark itself; a maskable or adaptive one keeps the house
 // inside the middle circle that every launcher's mask shows (61 % of the side on Android).
@@ -66,7 +81,12 @@ export interface Made {
 
 // No time or software stamp: the same logo always gives the same bytes.
 async function make(file: string, width: number, height: number, picture: Picture): Promise<Made> {
-  return { file: relative(root, file), width, height, png: await (await picture(width, height)).png({ compressionLevel: 9 }).toBuffer() };
+  return {
+    file: relative(root, file),
+    width,
+    height,
+    png: await (await picture(width, height)).png({ compressionLevel: 9 }).toBuffer(),
+  };
 }
 
 export async function* pictures(): AsyncGenerator<Made> {

@@ -16,9 +16,13 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 const root = join(import.meta.dirname, '..');
 
 function summary(name: string, lhr: Result): string {
-  const scores = Object.values(lhr.categories).map((c) => `${c.title} ${c.score === null ? 'n/a' : Math.round(c.score * 100)}`);
+  const scores = Object.values(lhr.categories).map(
+    (c) => `${c.title} ${c.score === null ? 'n/a' : Math.round(c.score * 100)}`,
+  );
   const lost = Object.values(lhr.audits)
-    .filter((a) => a.score !== null && a.score < 1 && ['binary', 'numeric', 'metricSavings'].includes(a.scoreDisplayMode))
+    .filter(
+      (a) => a.score !== null && a.score < 1 && ['binary', 'numeric', 'metricSavings'].includes(a.scoreDisplayMode),
+    )
     .map((a) => `    - ${a.id}: ${a.title}${a.displayValue ? ` (${a.displayValue})` : ''}`);
   return [`${name}: ${scores.join(', ')}`, ...lost].join('\n');
 }
@@ -27,18 +31,26 @@ async function installability(page: Page): Promise<string> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   const session = await page.createCDPSession();
   const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
-  return installabilityErrors.length === 0 ? 'installable' : `not installable: ${installabilityErrors.map((e) => e.errorId).join(', ')}`;
+  return installabilityErrors.length === 0
+    ? 'installable'
+    : `not installable: ${installabilityErrors.map((e) => e.errorId).join(', ')}`;
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'tavik-lighthouse-'));
-execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 const service = await startLocalService(dir);
 const flags = ['--headless', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
 try {
   const options: Flags = { port: chrome.port, onlyCategories: CATEGORIES, output: 'json', logLevel: 'error' };
   // The menu, and the rent calculator, which the menu page restores from its hash.
-  for (const [name, path] of [['Menu', 'navigation.html'], ['Rent indexation', 'navigation.html#calcIndexloyer']] as const) {
+  for (const [name, path] of [
+    ['Menu', 'navigation.html'],
+    ['Rent indexation', 'navigation.html#calcIndexloyer'],
+  ] as const) {
     const result = await lighthouse(`${service.base}/${path}`, options);
     console.log(summary(`${name} (${path})`, result!.lhr));
   }
@@ -58,7 +70,10 @@ try {
   await page.locator('button[data-action="droits"]').click();
   await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('#provis')?.value ?? '') !== '');
   await flow.endTimespan();
-  await flow.snapshot({ name: 'Purchase deed fees, its results shown', onlyCategories: CATEGORIES.filter((c) => c !== 'performance') });
+  await flow.snapshot({
+    name: 'Purchase deed fees, its results shown',
+    onlyCategories: CATEGORIES.filter((c) => c !== 'performance'),
+  });
   const [timespan, snapshot] = (await flow.createFlowResult()).steps;
   console.log(summary('Purchase deed fees, opened and computed (timespan)', timespan!.lhr));
   console.log(summary('Purchase deed fees, its results shown (snapshot)', snapshot!.lhr));

@@ -20,9 +20,12 @@ function shellOrigins(): { android: string; ios: string } {
   const bridge = read('node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java');
   const capConfig = read('node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/CapConfig.java');
   const descriptor = read('node_modules/@capacitor/ios/Capacitor/Capacitor/CAPInstanceDescriptor.swift');
-  const androidScheme = config.server?.androidScheme ?? found(bridge, /CAPACITOR_HTTPS_SCHEME = "([a-z]+)"/, 'Android default scheme');
-  const androidHost = config.server?.hostname ?? found(capConfig, /private String hostname = "([^"]+)"/, 'Android default host');
-  const iosScheme = config.server?.iosScheme ?? found(descriptor, /static let scheme = "([a-z]+)"/, 'iOS default scheme');
+  const androidScheme =
+    config.server?.androidScheme ?? found(bridge, /CAPACITOR_HTTPS_SCHEME = "([a-z]+)"/, 'Android default scheme');
+  const androidHost =
+    config.server?.hostname ?? found(capConfig, /private String hostname = "([^"]+)"/, 'Android default host');
+  const iosScheme =
+    config.server?.iosScheme ?? found(descriptor, /static let scheme = "([a-z]+)"/, 'iOS default scheme');
   const iosHost = config.server?.hostname ?? found(descriptor, /static let hostname = "([^"]+)"/, 'iOS default host');
   return { android: `${androidScheme}://${androidHost}`, ios: `${iosScheme}://${iosHost}` };
 }
@@ -61,32 +64,48 @@ describe('the service and the native shells', () => {
 });
 
 describe('the Android shell', () => {
-  const permissionsOf = (manifest: string) => [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]);
+  const permissionsOf = (manifest: string) =>
+    [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]);
   // Every plug-in's manifest is merged into the app's when it is built.
-  const plugins = [...read('android/capacitor.settings.gradle').matchAll(/projectDir = new File\('\.\.\/(node_modules\/[^']+)'\)/g)].map((m) => m[1]!);
+  const plugins = [
+    ...read('android/capacitor.settings.gradle').matchAll(/projectDir = new File\('\.\.\/(node_modules\/[^']+)'\)/g),
+  ].map((m) => m[1]!);
 
   it('asks for the internet and the network state only, plug-ins included', () => {
     expect(plugins).toContain('node_modules/@capacitor/network/android');
-    const manifests = ['android/app/src/main/AndroidManifest.xml', ...plugins.map((dir) => join(dir, 'src/main/AndroidManifest.xml'))];
+    const manifests = [
+      'android/app/src/main/AndroidManifest.xml',
+      ...plugins.map((dir) => join(dir, 'src/main/AndroidManifest.xml')),
+    ];
     const permissions = new Set(manifests.flatMap((file) => permissionsOf(read(file))));
     expect([...permissions].sort()).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']);
   });
 
   it('is held upright, with the app id and name of capacitor.config.ts', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
-    expect([...manifest.matchAll(/<activity\b[^>]*>/g)].map((m) => /android:screenOrientation="(\w+)"/.exec(m[0])?.[1])).toEqual(['portrait']);
+    expect(
+      [...manifest.matchAll(/<activity\b[^>]*>/g)].map((m) => /android:screenOrientation="(\w+)"/.exec(m[0])?.[1]),
+    ).toEqual(['portrait']);
     expect(read('android/app/build.gradle')).toContain(`applicationId "${config.appId}"`);
-    expect(read('android/app/src/main/res/values/strings.xml')).toContain(`<string name="app_name">${config.appName!.replace("'", "\\'")}</string>`);
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain(
+      `<string name="app_name">${config.appName!.replace("'", "\\'")}</string>`,
+    );
   });
 });
 
 describe('the iOS shell', () => {
   const plist = read('ios/App/App/Info.plist');
-  const orientations = (key: string) => found(plist, new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`), key).match(/UIInterfaceOrientation\w+/g);
+  const orientations = (key: string) =>
+    found(plist, new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`), key).match(
+      /UIInterfaceOrientation\w+/g,
+    );
 
   it('is held upright on a phone and a tablet', () => {
     expect(orientations('UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait']);
-    expect(orientations('UISupportedInterfaceOrientations~ipad')).toEqual(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown']);
+    expect(orientations('UISupportedInterfaceOrientations~ipad')).toEqual([
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ]);
     // Without it an iPad app must turn every way.
     expect(plist).toMatch(/<key>UIRequiresFullScreen<\/key>\s*<true\/>/);
   });

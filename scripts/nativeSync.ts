@@ -31,8 +31,13 @@ function tree(dir: string): Map<string, string> {
 
 const vite = ['vite', 'build', '--mode', 'native', '--logLevel', 'warn'];
 const refused = run('npx', vite, { VITE_SERVICE_URL: '' });
-if (refused.status === 0 || !refused.stderr.includes("A native build needs the agency web service's address: set VITE_SERVICE_URL")) {
-  problems.push(`a native build without VITE_SERVICE_URL did not stop with its message (exit ${refused.status}):\n${refused.stderr}`);
+if (
+  refused.status === 0 ||
+  !refused.stderr.includes("A native build needs the agency web service's address: set VITE_SERVICE_URL")
+) {
+  problems.push(
+    `a native build without VITE_SERVICE_URL did not stop with its message (exit ${refused.status}):\n${refused.stderr}`,
+  );
 }
 
 const SERVICE = { VITE_SERVICE_URL: 'https://services.tavikweb.be' };
@@ -43,7 +48,8 @@ const tracked = () => run('git', ['status', '--porcelain', '--', 'android', 'ios
 const before = tracked();
 const sync = run('npx', ['cap', 'sync'], SERVICE);
 const said = `${sync.stdout}\n${sync.stderr}`;
-if (sync.status !== 0 || /\[(error|warn)\]|✖/.test(said)) problems.push(`cap sync did not run clean (exit ${sync.status}):\n${said}`);
+if (sync.status !== 0 || /\[(error|warn)\]|✖/.test(said))
+  problems.push(`cap sync did not run clean (exit ${sync.status}):\n${said}`);
 if (tracked() !== before) problems.push(`cap sync changed committed files of the shells:\n${tracked()}`);
 
 const build = tree(join(root, config.webDir!));
@@ -51,14 +57,18 @@ for (const [shell, dir] of Object.entries(SHELLS)) {
   const copy = tree(join(root, dir, 'public'));
   for (const name of ADDED_BY_CAPACITOR) copy.delete(name);
   const differ = [...new Set([...build.keys(), ...copy.keys()])].filter((f) => build.get(f) !== copy.get(f));
-  if (differ.length > 0) problems.push(`${shell}: the synced assets differ from the build: ${differ.slice(0, 10).join(', ')}`);
+  if (differ.length > 0)
+    problems.push(`${shell}: the synced assets differ from the build: ${differ.slice(0, 10).join(', ')}`);
   const synced = JSON.parse(readFileSync(join(root, dir, 'capacitor.config.json'), 'utf8')) as Record<string, unknown>;
-  if (synced.appId !== config.appId || synced.appName !== config.appName) problems.push(`${shell}: synced app id or name differ from capacitor.config.ts`);
+  if (synced.appId !== config.appId || synced.appName !== config.appName)
+    problems.push(`${shell}: synced app id or name differ from capacitor.config.ts`);
   // Without its service's host the shell hands the offers listing to the system browser.
   const allowed = (synced.server as { allowNavigation?: string[] } | undefined)?.allowNavigation;
-  if (JSON.stringify(allowed) !== '["services.tavikweb.be"]') problems.push(`${shell}: the synced config lets the view go to ${JSON.stringify(allowed)}, not the service's host`);
+  if (JSON.stringify(allowed) !== '["services.tavikweb.be"]')
+    problems.push(`${shell}: the synced config lets the view go to ${JSON.stringify(allowed)}, not the service's host`);
   // A development server address left in the config would load the app from there instead of from the phone.
-  if ((synced.server as { url?: string } | undefined)?.url) problems.push(`${shell}: the synced config loads the app from ${(synced.server as { url: string }).url}`);
+  if ((synced.server as { url?: string } | undefined)?.url)
+    problems.push(`${shell}: the synced config loads the app from ${(synced.server as { url: string }).url}`);
 }
 
 // The address may come from the native mode's env file instead, as the build reads it.
@@ -66,12 +76,22 @@ const envDir = mkdtempSync(join(tmpdir(), 'tavik-env-'));
 try {
   writeFileSync(join(envDir, '.env.native'), '# the service\nVITE_SERVICE_URL="https://services.exemple.be"\n');
   const { VITE_SERVICE_URL: _, ...withoutAddress } = process.env;
-  const read = spawnSync(process.execPath, ['--import', import.meta.resolve('tsx/esm'), '-e', `import('${join(root, 'capacitor.config.ts')}').then((m) => console.log(JSON.stringify(m.default.server)))`], {
-    cwd: envDir,
-    encoding: 'utf8',
-    env: withoutAddress,
-  });
-  if (read.stdout.trim() !== '{"allowNavigation":["services.exemple.be"]}') problems.push(`the shell's config did not read the address of .env.native: ${read.stdout}${read.stderr}`);
+  const read = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      import.meta.resolve('tsx/esm'),
+      '-e',
+      `import('${join(root, 'capacitor.config.ts')}').then((m) => console.log(JSON.stringify(m.default.server)))`,
+    ],
+    {
+      cwd: envDir,
+      encoding: 'utf8',
+      env: withoutAddress,
+    },
+  );
+  if (read.stdout.trim() !== '{"allowNavigation":["services.exemple.be"]}')
+    problems.push(`the shell's config did not read the address of .env.native: ${read.stdout}${read.stderr}`);
 } finally {
   rmSync(envDir, { recursive: true, force: true });
 }

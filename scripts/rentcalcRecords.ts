@@ -2,10 +2,20 @@
 // read and their results computed and written by the screens' own functions:
 // for the service's tests.
 import { loan, LOAN_ENTRIES, LOAN_RESULTS, loanEntry, loanTexts } from '../app/rentcalc/loan.ts';
-import { rentalYield, YIELD_ENTRIES, YIELD_SENT_RESULTS, yieldEntry, yieldTexts, type YieldEntries } from '../app/rentcalc/rentalYield.ts';
+import {
+  rentalYield,
+  YIELD_ENTRIES,
+  YIELD_SENT_RESULTS,
+  yieldEntry,
+  yieldTexts,
+  type YieldEntries,
+} from '../app/rentcalc/rentalYield.ts';
 
 /** For the three entries as typed; undefined when the screen shows no results for them. */
-export function screenLoanRecord(email: string, typed: readonly [string, string, string]): Record<string, string> | undefined {
+export function screenLoanRecord(
+  email: string,
+  typed: readonly [string, string, string],
+): Record<string, string> | undefined {
   const entries = typed.map(loanEntry);
   const r = loan(entries[0]!.value, entries[1]!.value, entries[2]!.value);
   if (!r) return undefined;

@@ -21,11 +21,21 @@ function purchaseFields(fees: PurchaseFees): Record<string, string> {
 /** The purchase screen's, for a price as typed and the position of the checked rate (0 to 2). */
 export function screenPurchaseRecord(email: string, price: string, ratePosition = 0): Record<string, string> {
   const fees = purchaseFees(readAmount(price), DUTY_RATES[ratePosition]!);
-  return { email, input_valeur: price, input_taux1: DUTY_RATE_LABELS[ratePosition]!, ...purchaseFields(fees), type: 'calcFraisacte' };
+  return {
+    email,
+    input_valeur: price,
+    input_taux1: DUTY_RATE_LABELS[ratePosition]!,
+    ...purchaseFields(fees),
+    type: 'calcFraisacte',
+  };
 }
 
 /** The Brussels or Walloon screen's, for a price as typed. */
-export function screenAbatementRecord(email: string, price: string, type: 'calcFraisacteBxl' | 'calcFraisacteWal'): Record<string, string> {
+export function screenAbatementRecord(
+  email: string,
+  price: string,
+  type: 'calcFraisacteBxl' | 'calcFraisacteWal',
+): Record<string, string> {
   const fees = abatementFees(readAmount(price), type === 'calcFraisacteBxl' ? BRUSSELS_ABATEMENT : WALLOON_ABATEMENT);
   return { email, input_valeur: price, ...purchaseFields(fees), type };
 }

@@ -6,7 +6,6 @@ import { escapeHtml } from '../text.ts';
 import { requestOrigins, type Settings } from '../app/service/settingsTable.ts';
 import { INSTALL_LINKS, MANIFEST_FILE, serviceEndpoints, serviceWorker, webManifest } from './serviceWorker.ts';
 
-
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
     .filter((d) => d.isFile())
@@ -32,7 +31,8 @@ export function appFiles(screensDir: string, publicDir: string, values: Record<s
     // A service or a feed on another origin than the app's (the native shell's case) must be reachable.
     transformIndexHtml(html) {
       const origins = requestOrigins(values);
-      const page = origins.length > 0 ? html.replace("connect-src 'self'", `connect-src 'self' ${origins.join(' ')}`) : html;
+      const page =
+        origins.length > 0 ? html.replace("connect-src 'self'", `connect-src 'self' ${origins.join(' ')}`) : html;
       return page.replace('</title>', `</title>\n    ${INSTALL_LINKS}`);
     },
     configureServer(server) {
@@ -50,8 +50,10 @@ export function appFiles(screensDir: string, publicDir: string, values: Record<s
     // Once every file is written, pages included, the worker lists them all with their digests.
     writeBundle(options, bundle) {
       const files: Record<string, string> = {};
-      for (const [fileName, item] of Object.entries(bundle)) files[fileName] = sha256(item.type === 'chunk' ? item.code : item.source);
-      for (const fileName of filesUnder(publicDir)) files[fileName] = sha256(readFileSync(resolve(publicDir, fileName)));
+      for (const [fileName, item] of Object.entries(bundle))
+        files[fileName] = sha256(item.type === 'chunk' ? item.code : item.source);
+      for (const fileName of filesUnder(publicDir))
+        files[fileName] = sha256(readFileSync(resolve(publicDir, fileName)));
       writeFileSync(resolve(options.dir ?? '.', 'sw.js'), serviceWorker(files, serviceEndpoints(values.indexPath)));
     },
   };

@@ -7,14 +7,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { FORM, formBody, makeTempDir, purchaseRecord, testConfig } from './testing.ts';
 
-const PAGE_POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' https://service.tavik.example; object-src 'none'";
+const PAGE_POLICY =
+  "default-src 'self'; script-src 'self'; connect-src 'self' https://service.tavik.example; object-src 'none'";
 
 describe('service', () => {
   const dir = makeTempDir();
   let app: FastifyInstance;
 
   beforeAll(async () => {
-    const config = testConfig(dir.path, { ALLOWED_ORIGINS: 'capacitor://localhost,http://localhost', SERVICE_HOSTS: 'tavik.example' });
+    const config = testConfig(dir.path, {
+      ALLOWED_ORIGINS: 'capacitor://localhost,http://localhost',
+      SERVICE_HOSTS: 'tavik.example',
+    });
     mkdirSync(config.staticDir, { recursive: true });
     writeFileSync(join(config.staticDir, 'index.html'), '<!DOCTYPE html><title>Tavik</title><p>Menu</p>');
     // A page as the build writes it, with the service's origin added to its policy.
@@ -25,7 +29,10 @@ describe('service', () => {
     mkdirSync(join(config.staticDir, 'assets'));
     writeFileSync(join(config.staticDir, 'assets', 'main-Cy8QUO8J.js'), 'export {};');
     writeFileSync(join(config.staticDir, 'sw.js'), '// worker');
-    writeFileSync(join(config.staticDir, 'assets', 'big-D2xq9Lw1.js'), `export const text = ${JSON.stringify('Frais d’acte '.repeat(400))};`);
+    writeFileSync(
+      join(config.staticDir, 'assets', 'big-D2xq9Lw1.js'),
+      `export const text = ${JSON.stringify('Frais d’acte '.repeat(400))};`,
+    );
     app = await buildApp(config);
     app.get('/boom', async () => {
       throw new Error('SQLITE_CORRUPT at /srv/secret/path');
@@ -84,7 +91,10 @@ describe('service', () => {
   it('answers a server fault without its internals', async () => {
     const response = await app.inject({ url: '/boom' });
     expect(response.statusCode).toBe(500);
-    expect(response.json()).toEqual({ ok: false, error: 'Une erreur est survenue, veuillez réessayer ultérieurement.' });
+    expect(response.json()).toEqual({
+      ok: false,
+      error: 'Une erreur est survenue, veuillez réessayer ultérieurement.',
+    });
     expect(response.body).not.toContain('SQLITE');
   });
 
@@ -95,18 +105,26 @@ describe('service', () => {
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
     });
   const postFrom = (headers: Record<string, string>, email: string) =>
-    app.inject({ method: 'POST', url: '/mailer.php', headers: { ...FORM, ...headers }, payload: formBody(purchaseRecord({ email })) });
+    app.inject({
+      method: 'POST',
+      url: '/mailer.php',
+      headers: { ...FORM, ...headers },
+      payload: formBody(purchaseRecord({ email })),
+    });
 
-  it.each(['capacitor://localhost', 'http://localhost'])('lets the shell origin %s call the service', async (origin) => {
-    const before = await preflight(origin);
-    expect(before.statusCode).toBe(204);
-    expect(before.headers['access-control-allow-origin']).toBe(origin);
-    expect(before.headers['access-control-allow-methods']).toContain('POST');
+  it.each(['capacitor://localhost', 'http://localhost'])(
+    'lets the shell origin %s call the service',
+    async (origin) => {
+      const before = await preflight(origin);
+      expect(before.statusCode).toBe(204);
+      expect(before.headers['access-control-allow-origin']).toBe(origin);
+      expect(before.headers['access-control-allow-methods']).toContain('POST');
 
-    const response = await postFrom({ origin }, `shell.${origin.length}@exemple.be`);
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['access-control-allow-origin']).toBe(origin);
-  });
+      const response = await postFrom({ origin }, `shell.${origin.length}@exemple.be`);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['access-control-allow-origin']).toBe(origin);
+    },
+  );
 
   it.each(['https://autre-site.example', 'http://localhost:5173', 'null'])('refuses the origin %s', async (origin) => {
     const before = await preflight(origin);
@@ -121,13 +139,19 @@ describe('service', () => {
   });
 
   it('needs no CORS for the app it serves itself', async () => {
-    const response = await postFrom({ origin: 'http://tavik.example:8080', host: 'tavik.example:8080' }, 'meme.origine@exemple.be');
+    const response = await postFrom(
+      { origin: 'http://tavik.example:8080', host: 'tavik.example:8080' },
+      'meme.origine@exemple.be',
+    );
     expect(response.statusCode).toBe(200);
     expect(response.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('does not take a page of another name for its own, though the name leads here', async () => {
-    const response = await postFrom({ origin: 'http://rebind.evil.example:8080', host: 'rebind.evil.example:8080' }, 'victime@exemple.be');
+    const response = await postFrom(
+      { origin: 'http://rebind.evil.example:8080', host: 'rebind.evil.example:8080' },
+      'victime@exemple.be',
+    );
     expect(response.statusCode).toBe(403);
   });
 });
@@ -165,7 +189,12 @@ describe('service without a built app', () => {
     const app = await buildApp(testConfig(dir.path));
     try {
       expect((await app.inject({ url: '/' })).statusCode).toBe(404);
-      const response = await app.inject({ method: 'POST', url: '/mailer.php', headers: FORM, payload: formBody(purchaseRecord()) });
+      const response = await app.inject({
+        method: 'POST',
+        url: '/mailer.php',
+        headers: FORM,
+        payload: formBody(purchaseRecord()),
+      });
       expect(response.statusCode).toBe(200);
     } finally {
       await app.close();
@@ -193,11 +222,18 @@ describe('service with its database locked by another process', () => {
       expect(Date.now() - started).toBeLessThan(1500);
       expect(mailout.status).toBe(503);
       expect(mailout.headers.get('retry-after')).toMatch(/^\d+$/);
-      expect(await mailout.json()).toEqual({ ok: false, error: 'Le service est momentanément indisponible. Veuillez réessayer dans quelques instants.' });
+      expect(await mailout.json()).toEqual({
+        ok: false,
+        error: 'Le service est momentanément indisponible. Veuillez réessayer dans quelques instants.',
+      });
       expect(page.status).toBe(200);
 
       other.exec('ROLLBACK');
-      const retried = await fetch(`${base}/mailer.php`, { method: 'POST', headers: FORM, body: formBody(purchaseRecord()) });
+      const retried = await fetch(`${base}/mailer.php`, {
+        method: 'POST',
+        headers: FORM,
+        body: formBody(purchaseRecord()),
+      });
       expect(retried.status).toBe(200);
     } finally {
       other.close();

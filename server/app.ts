@@ -63,7 +63,12 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const queue = new MailQueue(db);
   const worker = new MailWorker(
     queue,
-    createDelivery({ from: config.mailFrom, smtpUrl: config.smtpUrl, outboxDir: config.outboxDir, connections: config.mailConnections }),
+    createDelivery({
+      from: config.mailFrom,
+      smtpUrl: config.smtpUrl,
+      outboxDir: config.outboxDir,
+      connections: config.mailConnections,
+    }),
     {
       retryBaseMs: config.mailRetryBaseMs,
       retryMaxMs: config.mailRetryMaxMs,
@@ -100,18 +105,37 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     // The built app's files carry their pages' policy already.
-    if (reply.getHeader('content-security-policy') === undefined) reply.header('content-security-policy', SERVICE_POLICY);
+    if (reply.getHeader('content-security-policy') === undefined)
+      reply.header('content-security-policy', SERVICE_POLICY);
   });
   await app.register(rateLimit, { global: false });
 
   const healthIndex = new HealthIndex(db);
   healthIndex.seed();
-  await app.register(mailerRoutes, { config, queue, onQueued: () => worker.kick(), known: { indexTable: () => healthIndex.rows() } });
+  await app.register(mailerRoutes, {
+    config,
+    queue,
+    onQueued: () => worker.kick(),
+    known: { indexTable: () => healthIndex.rows() },
+  });
   await app.register(contactRoutes, { config, queue, onQueued: () => worker.kick() });
-  await app.register(indexTableRoutes, { path: config.indexPath, appKey: config.appKey, ratePerMinute: config.indexRatePerClient, index: healthIndex });
-  await app.register(feedRoutes, { appKey: config.appKey, ratePerMinute: config.feedRatePerClient, source: feedSource(config, db, app.log) });
+  await app.register(indexTableRoutes, {
+    path: config.indexPath,
+    appKey: config.appKey,
+    ratePerMinute: config.indexRatePerClient,
+    index: healthIndex,
+  });
+  await app.register(feedRoutes, {
+    appKey: config.appKey,
+    ratePerMinute: config.feedRatePerClient,
+    source: feedSource(config, db, app.log),
+  });
   await app.register(leasesRoutes);
-  await app.register(offersRoutes, { db, ratePerMinute: config.offersRatePerClient, appOrigins: config.allowedOrigins });
+  await app.register(offersRoutes, {
+    db,
+    ratePerMinute: config.offersRatePerClient,
+    appOrigins: config.allowedOrigins,
+  });
 
   await serveBuiltApp(app, config.staticDir);
   return app;

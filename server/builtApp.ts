@@ -19,7 +19,8 @@ function pagePolicies(dir: string): Map<string, string> {
   const policies = new Map<string, string>();
   for (const file of readdirSync(dir).filter((name) => name.endsWith('.html'))) {
     const found = META_POLICY.exec(readFileSync(join(dir, file), 'utf8'));
-    if (found) policies.set(file, found[1]!.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&'));
+    if (found)
+      policies.set(file, found[1]!.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&'));
   }
   return policies;
 }

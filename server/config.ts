@@ -138,7 +138,8 @@ export function parseConfig(env: Env): Config {
   const appKey = read('APP_KEY') ?? agency.appKey;
   if (!/^\d{8}$/.test(appKey)) problems.push('APP_KEY must be exactly 8 decimal digits');
   const indexPath = read('INDEX_PATH') ?? agency.indexPath;
-  if (!/^\/[A-Za-z0-9._~/-]+$/.test(indexPath)) problems.push(`INDEX_PATH must be a path such as /indices-sante.php, got "${indexPath}"`);
+  if (!/^\/[A-Za-z0-9._~/-]+$/.test(indexPath))
+    problems.push(`INDEX_PATH must be a path such as /indices-sante.php, got "${indexPath}"`);
 
   const allowedOrigins = list(env.ALLOWED_ORIGINS ?? DEFAULT_ORIGINS);
   for (const origin of allowedOrigins) {
@@ -149,7 +150,9 @@ export function parseConfig(env: Env): Config {
 
   const trustProxy = readTrustProxy(read('TRUST_PROXY'));
   if (trustProxy === undefined) {
-    problems.push(`TRUST_PROXY must be a number of proxies (1, 2…) or their addresses (10.0.0.2, 10.0.0.0/8…), got "${read('TRUST_PROXY')}"`);
+    problems.push(
+      `TRUST_PROXY must be a number of proxies (1, 2…) or their addresses (10.0.0.2, 10.0.0.0/8…), got "${read('TRUST_PROXY')}"`,
+    );
   }
 
   const headersTimeoutMs = integer('HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
@@ -159,11 +162,13 @@ export function parseConfig(env: Env): Config {
   // This machine's own addresses are no name an attacker's page can take on.
   const serviceHosts = list(read('SERVICE_HOSTS') ?? ['localhost', host, ...machineAddresses()].join(','));
   for (const name of serviceHosts) {
-    if (isIP(name) === 0 && !/^[a-z0-9-]+(?:\.[a-z0-9-]+)*$/.test(name)) problems.push(`SERVICE_HOSTS entries must be host names or addresses without port, got "${name}"`);
+    if (isIP(name) === 0 && !/^[a-z0-9-]+(?:\.[a-z0-9-]+)*$/.test(name))
+      problems.push(`SERVICE_HOSTS entries must be host names or addresses without port, got "${name}"`);
   }
 
   const feedUpstream = read('FEED_UPSTREAM');
-  if (feedUpstream !== undefined && !isAddressOf(feedUpstream, ['http:', 'https:'])) problems.push('FEED_UPSTREAM must be an http:// or https:// address');
+  if (feedUpstream !== undefined && !isAddressOf(feedUpstream, ['http:', 'https:']))
+    problems.push('FEED_UPSTREAM must be an http:// or https:// address');
 
   const logLevel = read('LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
@@ -216,12 +221,19 @@ export function parseConfig(env: Env): Config {
 function list(value: string): string[] {
   return value
     .split(',')
-    .map((item) => item.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1'))
+    .map((item) =>
+      item
+        .trim()
+        .toLowerCase()
+        .replace(/^\[(.*)\]$/, '$1'),
+    )
     .filter((item) => item !== '');
 }
 
 function machineAddresses(): string[] {
-  return Object.values(networkInterfaces()).flatMap((addresses) => (addresses ?? []).map((address) => address.address.toLowerCase()));
+  return Object.values(networkInterfaces()).flatMap((addresses) =>
+    (addresses ?? []).map((address) => address.address.toLowerCase()),
+  );
 }
 
 // Trusting every proxy would let any client choose its own address.

@@ -11,7 +11,9 @@ describe('connections', () => {
   let port: number;
 
   beforeAll(async () => {
-    app = await buildApp(testConfig(dir.path, { HEADERS_TIMEOUT_MS: '300', REQUEST_TIMEOUT_MS: '600', IDLE_TIMEOUT_MS: '400' }));
+    app = await buildApp(
+      testConfig(dir.path, { HEADERS_TIMEOUT_MS: '300', REQUEST_TIMEOUT_MS: '600', IDLE_TIMEOUT_MS: '400' }),
+    );
     await app.listen({ host: '127.0.0.1', port: 0 });
     port = (app.server.address() as { port: number }).port;
   });
@@ -32,7 +34,9 @@ describe('connections', () => {
       const socket = connect(port, '127.0.0.1');
       const chunks: Buffer[] = [];
       socket.on('data', (chunk) => chunks.push(chunk));
-      const closed = new Promise<string>((done) => socket.on('close', () => done(Buffer.concat(chunks).toString('utf8'))));
+      const closed = new Promise<string>((done) =>
+        socket.on('close', () => done(Buffer.concat(chunks).toString('utf8'))),
+      );
       socket.once('connect', () => resolve({ socket, closed }));
       socket.once('error', reject);
     });
@@ -50,11 +54,22 @@ describe('connections', () => {
   }
 
   const withinSeconds = <T>(promise: Promise<T>, seconds: number) =>
-    Promise.race([promise, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('still open')), seconds * 1000))]);
+    Promise.race([
+      promise,
+      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('still open')), seconds * 1000)),
+    ]);
 
   it.each([
-    ['headers that never end', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n', 'X-Slow: aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa'],
-    ['a body that never ends', 'POST /mailer.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\n', 'email=a'.repeat(10)],
+    [
+      'headers that never end',
+      'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n',
+      'X-Slow: aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa',
+    ],
+    [
+      'a body that never ends',
+      'POST /mailer.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\n',
+      'email=a'.repeat(10),
+    ],
   ])('cuts off twenty clients sending %s, and still answers the others', async (_name, first, rest) => {
     const clients = await Promise.all(Array.from({ length: 20 }, open));
     const stops = clients.map((client) => trickle(client, first, rest));
@@ -64,7 +79,10 @@ describe('connections', () => {
       const received = await withinSeconds(Promise.all(clients.map((client) => client.closed)), 3);
       for (const text of received) {
         expect(text).toMatch(/^HTTP\/1\.1 408 /);
-        expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({ ok: false, error: 'La demande a mis trop de temps à arriver.' });
+        expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({
+          ok: false,
+          error: 'La demande a mis trop de temps à arriver.',
+        });
       }
     } finally {
       stops.forEach((stop) => stop());
@@ -86,7 +104,10 @@ describe('connections', () => {
     client.socket.write(`GET /x HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`);
     const text = await withinSeconds(client.closed, 3);
     expect(text).toMatch(/^HTTP\/1\.1 431 /);
-    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({ ok: false, error: 'Les en-têtes de la demande sont trop volumineux.' });
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({
+      ok: false,
+      error: 'Les en-têtes de la demande sont trop volumineux.',
+    });
   });
 
   it('answers a malformed address in its own shape, without echoing it', async () => {

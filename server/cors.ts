@@ -9,7 +9,11 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
  * so no other site can send mail through the service. Requests without an
  * Origin (not from a browser) and same-origin ones go through.
  */
-export function installCors(app: FastifyInstance, allowedOrigins: readonly string[], serviceHosts: readonly string[]): void {
+export function installCors(
+  app: FastifyInstance,
+  allowedOrigins: readonly string[],
+  serviceHosts: readonly string[],
+): void {
   const allowed = new Set(allowedOrigins);
   const ownNames = new Set(serviceHosts);
   app.addHook('onRequest', async (request, reply) => {

@@ -44,7 +44,8 @@ export function replyWithError(error: FastifyError, request: FastifyRequest, rep
     request.log.warn({ err: error }, 'database busy; request refused');
     return reply.code(503).header('retry-after', '5').send({ ok: false, error: MESSAGES[503] });
   }
-  const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+  const status =
+    error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
   if (status >= 500) request.log.error({ err: error }, 'request failed');
   if (error instanceof HttpError) reply.headers(error.headers);
   return reply.code(status).send({ ok: false, error: error instanceof HttpError ? error.message : messageFor(status) });

@@ -20,10 +20,21 @@ describe('server process', { timeout: 40_000 }, () => {
   // A built app of its own, so that no warning of a missing build reaches stdout before the app is built.
   const builtApp = join(dir.path, 'built');
   mkdirSync(builtApp);
-  const env = (settings: Env) => ({ PATH: process.env.PATH, HOST: '127.0.0.1', LOG_LEVEL: 'info', STATIC_DIR: builtApp, ...settings });
+  const env = (settings: Env) => ({
+    PATH: process.env.PATH,
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'info',
+    STATIC_DIR: builtApp,
+    ...settings,
+  });
 
   function startFails(settings: Env) {
-    const result = spawnSync(process.execPath, SERVER, { cwd: ROOT, env: env(settings), encoding: 'utf8', timeout: 20_000 });
+    const result = spawnSync(process.execPath, SERVER, {
+      cwd: ROOT,
+      env: env(settings),
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
     return { status: result.status, stdout: result.stdout, stderr: result.stderr.trim() };
   }
 
@@ -43,7 +54,11 @@ describe('server process', { timeout: 40_000 }, () => {
   writeFileSync(join(withOutboxFile, 'outbox'), '');
 
   it.each<[string, Env, string]>([
-    ['a data folder that cannot be created', { DATA_DIR: join(file, 'var'), SMTP_URL: 'smtp://127.0.0.1:1' }, 'DATA_DIR'],
+    [
+      'a data folder that cannot be created',
+      { DATA_DIR: join(file, 'var'), SMTP_URL: 'smtp://127.0.0.1:1' },
+      'DATA_DIR',
+    ],
     ['an outbox that cannot be created', { DATA_DIR: withOutboxFile }, 'DATA_DIR'],
     ['a database file that is a folder', { DATA_DIR: dir.path, DB_FILE: folder }, 'DB_FILE'],
     ['a database file that is no database', { DATA_DIR: dir.path, DB_FILE: file }, 'DB_FILE'],
@@ -58,11 +73,15 @@ describe('server process', { timeout: 40_000 }, () => {
 
   it('says so when its port is taken', async () => {
     const taken = createServer();
-    const port = await new Promise<number>((done) => taken.listen(0, '127.0.0.1', () => done((taken.address() as { port: number }).port)));
+    const port = await new Promise<number>((done) =>
+      taken.listen(0, '127.0.0.1', () => done((taken.address() as { port: number }).port)),
+    );
     try {
       const result = startFails({ DATA_DIR: join(dir.path, 'port'), PORT: String(port) });
       expect(result.status).toBe(1);
-      expect(result.stderr).toBe(`Port ${port} is already taken by another program: stop it, or set PORT to a free port (for example PORT=8081 npm start).`);
+      expect(result.stderr).toBe(
+        `Port ${port} is already taken by another program: stop it, or set PORT to a free port (for example PORT=8081 npm start).`,
+      );
     } finally {
       taken.close();
     }
@@ -88,7 +107,11 @@ describe('server process', { timeout: 40_000 }, () => {
 
       const base = `http://127.0.0.1:${port}`;
       expect((await fetch(`${base}/`)).status).toBe(200);
-      const posted = await fetch(`${base}/mailer.php`, { method: 'POST', headers: FORM, body: formBody(purchaseRecord()) });
+      const posted = await fetch(`${base}/mailer.php`, {
+        method: 'POST',
+        headers: FORM,
+        body: formBody(purchaseRecord()),
+      });
       expect(posted.status).toBe(200);
       await waitFor(() => relay.dataStarted() === 1, 5000);
 
@@ -97,12 +120,21 @@ describe('server process', { timeout: 40_000 }, () => {
       expect(await exited).toBe(0);
       expect(Date.now() - stopping).toBeLessThan(5000);
       // The stop's warning is the only line after the first one.
-      const later = stdout.split('\n').slice(1).filter((line) => line !== '');
-      expect(later.map((line) => JSON.parse(line).msg)).toEqual(['mail delivery cut off by the stop; it will be retried']);
+      const later = stdout
+        .split('\n')
+        .slice(1)
+        .filter((line) => line !== '');
+      expect(later.map((line) => JSON.parse(line).msg)).toEqual([
+        'mail delivery cut off by the stop; it will be retried',
+      ]);
 
       const db = new Sqlite(join(dataDir, 'tavik.sqlite'), { readonly: true });
       try {
-        expect(db.prepare('SELECT attempts, lease_until, sent_at FROM mail_queue').get()).toEqual({ attempts: 1, lease_until: null, sent_at: null });
+        expect(db.prepare('SELECT attempts, lease_until, sent_at FROM mail_queue').get()).toEqual({
+          attempts: 1,
+          lease_until: null,
+          sent_at: null,
+        });
       } finally {
         db.close();
       }

@@ -39,7 +39,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   const address = await app.listen({ port: config.port, host: config.host });
-  if (['trace', 'debug', 'info'].includes(config.logLevel)) console.log(`Tavik's app is served at ${address}/ (Ctrl+C stops it)`);
+  if (['trace', 'debug', 'info'].includes(config.logLevel))
+    console.log(`Tavik's app is served at ${address}/ (Ctrl+C stops it)`);
 } catch (error) {
   const sentence = listenProblem(error, config);
   await app.close();

@@ -24,13 +24,19 @@ export function openServiceDatabase(file: string): Database {
   } catch (error) {
     const code = codeOf(error);
     if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') {
-      throw new StartupError(`${file} is not a database of this service: set DB_FILE to another file (a new one is created).`);
+      throw new StartupError(
+        `${file} is not a database of this service: set DB_FILE to another file (a new one is created).`,
+      );
     }
     if (code === 'SQLITE_CANTOPEN' || code === 'SQLITE_READONLY' || code === 'SQLITE_PERM') {
-      throw new StartupError(`The database ${file} cannot be opened for writing (a folder, or a file that cannot be written): set DB_FILE to a file in a writable folder.`);
+      throw new StartupError(
+        `The database ${file} cannot be opened for writing (a folder, or a file that cannot be written): set DB_FILE to a file in a writable folder.`,
+      );
     }
     if (FOLDER_ERRORS.has(code)) {
-      throw new StartupError(`The folder of the database, ${dirname(file)}, cannot be created or written (${code}): set DATA_DIR, or DB_FILE, to a writable place.`);
+      throw new StartupError(
+        `The folder of the database, ${dirname(file)}, cannot be created or written (${code}): set DATA_DIR, or DB_FILE, to a writable place.`,
+      );
     }
     throw error;
   }

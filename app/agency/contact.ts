@@ -26,7 +26,8 @@ function fillSubjects(root: HTMLElement): void {
   if (subject) subject.value = contactSubject(name);
   const link = root.querySelector<HTMLAnchorElement>('a.mail_button');
   const href = link?.getAttribute('href');
-  if (link && href) link.setAttribute('href', `${href.replace(/\?.*$/, '')}?subject=${encodeURIComponent(mailLinkSubject(name))}`);
+  if (link && href)
+    link.setAttribute('href', `${href.replace(/\?.*$/, '')}?subject=${encodeURIComponent(mailLinkSubject(name))}`);
 }
 
 function part<T extends HTMLElement = HTMLElement>(form: HTMLFormElement, id: string): T {
@@ -60,7 +61,12 @@ async function cleaned(answer: string): Promise<Node> {
         node.setAttribute('rel', 'noopener noreferrer');
       }
     });
-    const fragment = DOMPurify.sanitize(answer, { RETURN_DOM_FRAGMENT: true, ALLOWED_TAGS: ANSWER_TAGS, ALLOWED_ATTR: ['href'], ALLOW_DATA_ATTR: false });
+    const fragment = DOMPurify.sanitize(answer, {
+      RETURN_DOM_FRAGMENT: true,
+      ALLOWED_TAGS: ANSWER_TAGS,
+      ALLOWED_ATTR: ['href'],
+      ALLOW_DATA_ATTR: false,
+    });
     if (fragment) return fragment;
   } catch (err) {
     console.log(`No markup cleaner: ${String(err)}`);
@@ -90,7 +96,10 @@ export async function ajaxContact(form: HTMLFormElement): Promise<false> {
   const graphic = part(form, 'LoadingGraphic');
   const note = part(form, 'Note');
   void fadeIn(loader, NORMAL);
-  const fields: Field[] = Array.from(new FormData(form), ([name, value]) => [name, typeof value === 'string' ? value : value.name]);
+  const fields: Field[] = Array.from(new FormData(form), ([name, value]) => [
+    name,
+    typeof value === 'string' ? value : value.name,
+  ]);
   let answer: string;
   try {
     answer = await postForText(servicePage('/contact-send.php'), fields);

@@ -35,7 +35,8 @@ describe('the contact page', () => {
   const html = readFileSync(resolve(import.meta.dirname, '../screens/contact.html'), 'utf8');
   const form = /<form id="CommentForm"[\s\S]*?<\/form>/.exec(html)![0];
   const controls = [...form.matchAll(/<(?:input|textarea)\b[^>]*>/g)].map((m) => m[0]);
-  const attribute = (control: string | undefined, name: string) => (control ? new RegExp(` ${name}="([^"]*)"`).exec(control)?.[1] : undefined);
+  const attribute = (control: string | undefined, name: string) =>
+    control ? new RegExp(` ${name}="([^"]*)"`).exec(control)?.[1] : undefined;
   const named = (name: string) => controls.find((c) => attribute(c, 'name') === name);
 
   it('sends its fields in this order', () => {
@@ -45,6 +46,7 @@ describe('the contact page', () => {
   it('has the same patterns and lengths', () => {
     expect(attribute(named('ContactPhone'), 'pattern')).toBe(PHONE_PATTERN);
     expect(attribute(named('ContactEmail'), 'pattern')).toBe(EMAIL_PATTERN);
-    for (const [name, max] of Object.entries(MAX_LENGTHS)) expect(attribute(named(name), 'maxlength'), name).toBe(String(max));
+    for (const [name, max] of Object.entries(MAX_LENGTHS))
+      expect(attribute(named(name), 'maxlength'), name).toBe(String(max));
   });
 });

@@ -5,7 +5,15 @@ import { NBSP } from '../../text.ts';
 import type { Messages } from '../ui/validation.ts';
 
 /** The fields in document order, the order in which they are sent. */
-export const CONTACT_FIELDS = ['ContactName', 'ContactEmail', 'ContactPhone', 'ContactComment', 'AGREE', 'to', 'subject'] as const;
+export const CONTACT_FIELDS = [
+  'ContactName',
+  'ContactEmail',
+  'ContactPhone',
+  'ContactComment',
+  'AGREE',
+  'to',
+  'subject',
+] as const;
 export type ContactField = (typeof CONTACT_FIELDS)[number];
 
 /**
@@ -30,12 +38,20 @@ const MALFORMED_EMAIL = 'Veuillez indiquer une adresse e-mail valide (par exempl
 
 export const CONTACT_MESSAGES: Readonly<Partial<Record<ContactField, Messages>>> = {
   ContactName: { valueMissing: 'Veuillez indiquer vos nom et prénom.', tooLong: 'Vos nom et prénom sont trop longs.' },
-  ContactEmail: { valueMissing: 'Veuillez indiquer votre adresse e-mail.', typeMismatch: MALFORMED_EMAIL, patternMismatch: MALFORMED_EMAIL, tooLong: MALFORMED_EMAIL },
+  ContactEmail: {
+    valueMissing: 'Veuillez indiquer votre adresse e-mail.',
+    typeMismatch: MALFORMED_EMAIL,
+    patternMismatch: MALFORMED_EMAIL,
+    tooLong: MALFORMED_EMAIL,
+  },
   ContactPhone: {
     patternMismatch: `Veuillez indiquer votre numéro en chiffres, sans espaces, ni «${NBSP}+${NBSP}», ni «${NBSP}/${NBSP}».`,
     tooLong: 'Ce numéro de téléphone est trop long.',
   },
-  ContactComment: { valueMissing: 'Veuillez écrire votre message.', tooLong: `Votre message est trop long (${MAX_LENGTHS.ContactComment} caractères au plus).` },
+  ContactComment: {
+    valueMissing: 'Veuillez écrire votre message.',
+    tooLong: `Votre message est trop long (${MAX_LENGTHS.ContactComment} caractères au plus).`,
+  },
   AGREE: { valueMissing: 'Veuillez accepter les conditions générales d’utilisation.' },
 };
 

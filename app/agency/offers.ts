@@ -15,7 +15,9 @@ export function WebViewOnDeviceReady(target: string): false {
   if (target !== OFFERS_TARGET) return false;
   // Back from the listing starts the menu page afresh, also when the browser keeps the old page for Back.
   window.addEventListener('pageshow', (event) => event.persisted && location.reload(), { once: true });
-  platform.browser.replaceView(listingUrl(servicePage(''), Math.random(), inNativeShell() ? location.origin : undefined));
+  platform.browser.replaceView(
+    listingUrl(servicePage(''), Math.random(), inNativeShell() ? location.origin : undefined),
+  );
   return false;
 }
 

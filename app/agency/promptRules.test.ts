@@ -29,7 +29,11 @@ describe('promptStep', () => {
     ['stays silent at 7 elsewhere', { ...online, counter: '7', platform: 'web' }, { do: 'nothing' }],
     ['does nothing offline', { ...online, counter: '3', offline: true }, { do: 'nothing' }],
     ['does nothing once told never', { ...online, counter: '7', never: 'never' }, { do: 'nothing' }],
-    ['counts on with another value under rate_us', { ...online, counter: '2', never: 'plus tard' }, { do: 'count', store: '3' }],
+    [
+      'counts on with another value under rate_us',
+      { ...online, counter: '2', never: 'plus tard' },
+      { do: 'count', store: '3' },
+    ],
     ['starts again from a corrupt counter', { ...online, counter: '12' }, { do: 'count', store: '0' }],
   ] as const)('%s', (_name, found, step) => {
     expect(promptStep(found)).toEqual(step);

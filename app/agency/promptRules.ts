@@ -15,10 +15,16 @@ export function readCounter(text: string | null): number | null {
 export type PromptStep = { do: 'nothing' } | { do: 'count'; store: string } | { do: 'ask' };
 
 /** What the engine does, from what it finds once its delay has passed. */
-export function promptStep(found: { offline: boolean; never: string | null; counter: string | null; platform: string }): PromptStep {
+export function promptStep(found: {
+  offline: boolean;
+  never: string | null;
+  counter: string | null;
+  platform: string;
+}): PromptStep {
   if (found.offline || found.never === NEVER) return { do: 'nothing' };
   const counter = readCounter(found.counter);
-  if (counter === PROMPT_AT) return found.platform === 'iOS' || found.platform === 'Android' ? { do: 'ask' } : { do: 'nothing' };
+  if (counter === PROMPT_AT)
+    return found.platform === 'iOS' || found.platform === 'Android' ? { do: 'ask' } : { do: 'nothing' };
   return { do: 'count', store: String(counter === null ? 0 : counter + 1) };
 }
 

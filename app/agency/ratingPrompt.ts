@@ -20,7 +20,12 @@ async function ask(name: string): Promise<void> {
 /** One step of the engine, at the end of a call's delay. */
 export function promptNow(): void {
   const name = platform.device.platform();
-  const step = promptStep({ offline: isOffline(), never: readKey(NEVER_KEY), counter: readKey(COUNTER_KEY), platform: name });
+  const step = promptStep({
+    offline: isOffline(),
+    never: readKey(NEVER_KEY),
+    counter: readKey(COUNTER_KEY),
+    platform: name,
+  });
   if (step.do === 'count') writeKey(COUNTER_KEY, step.store);
   else if (step.do === 'ask') void ask(name);
 }

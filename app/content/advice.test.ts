@@ -37,7 +37,9 @@ describe('adviceIndex', () => {
 
 describe('textBlocks', () => {
   it('makes a paragraph of each part and one list of each run of items', () => {
-    expect(textBlocks('Intro :<br><br>– un<br><br>- deux<br><br>* trois<br><br>Entre deux.<br><br>–quatre<br><br>Fin.')).toEqual([
+    expect(
+      textBlocks('Intro :<br><br>– un<br><br>- deux<br><br>* trois<br><br>Entre deux.<br><br>–quatre<br><br>Fin.'),
+    ).toEqual([
       { kind: 'paragraph', text: 'Intro :' },
       { kind: 'list', items: ['un', 'deux', 'trois'] },
       { kind: 'paragraph', text: 'Entre deux.' },

@@ -26,7 +26,9 @@ function rowText(text: string): HTMLElement {
     'div',
     { class: 'advice-text' },
     ...textBlocks(text).map((block) =>
-      block.kind === 'paragraph' ? el('p', {}, block.text) : el('ul', {}, ...block.items.map((item) => el('li', {}, item))),
+      block.kind === 'paragraph'
+        ? el('p', {}, block.text)
+        : el('ul', {}, ...block.items.map((item) => el('li', {}, item))),
     ),
   );
 }
@@ -35,7 +37,12 @@ function adviceParts(index: number, [title, text]: AdviceRow): HTMLElement[] {
   return [
     el('h2', {}, title),
     rowText(text),
-    el('div', { id: 'btnConseilSuivant' }, stepButton(index - 1, 'Conseil précédent'), stepButton(index + 1, 'Conseil suivant')),
+    el(
+      'div',
+      { id: 'btnConseilSuivant' },
+      stepButton(index - 1, 'Conseil précédent'),
+      stepButton(index + 1, 'Conseil suivant'),
+    ),
     el(
       'blockquote',
       { class: 'disclaimer' },

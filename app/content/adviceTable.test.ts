@@ -18,14 +18,17 @@ describe('Conseils', () => {
     expect(title.length).toBeLessThanOrEqual(157);
   });
 
-  it.each(texts.map((text, i) => [i, text]))('row %i has a text of 308 to 7434 characters in 2 to 35 non-empty paragraphs', (_i, text) => {
-    expect(text.length).toBeGreaterThanOrEqual(308);
-    expect(text.length).toBeLessThanOrEqual(7434);
-    const paragraphs = paragraphsOf(text);
-    expect(paragraphs.length).toBeGreaterThanOrEqual(2);
-    expect(paragraphs.length).toBeLessThanOrEqual(35);
-    for (const p of paragraphs) expect(p.trim()).not.toBe('');
-  });
+  it.each(texts.map((text, i) => [i, text]))(
+    'row %i has a text of 308 to 7434 characters in 2 to 35 non-empty paragraphs',
+    (_i, text) => {
+      expect(text.length).toBeGreaterThanOrEqual(308);
+      expect(text.length).toBeLessThanOrEqual(7434);
+      const paragraphs = paragraphsOf(text);
+      expect(paragraphs.length).toBeGreaterThanOrEqual(2);
+      expect(paragraphs.length).toBeLessThanOrEqual(35);
+      for (const p of paragraphs) expect(p.trim()).not.toBe('');
+    },
+  );
 
   it('has no markup but the paragraph breaks, and no character references', () => {
     for (const [title, text] of Conseils) {

@@ -82,7 +82,8 @@ export async function getFeed(url: string, visit: Visit): Promise<void> {
   const block = host();
   if (!block) return;
   block.replaceChildren(...feedBlock(shown, blogPage()));
-  if (connection === OFFLINE) block.querySelector('#warningConnect')?.append(el('div', { class: 'error' }, OFFLINE_WARNING));
+  if (connection === OFFLINE)
+    block.querySelector('#warningConnect')?.append(el('div', { class: 'error' }, OFFLINE_WARNING));
 }
 
 export const blog: Screen = {

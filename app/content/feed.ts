@@ -9,7 +9,6 @@ export const FRESHNESS_SECONDS = 900;
 /** Longer excerpts are cut to this many UTF-16 code units, before character references are resolved. */
 export const EXCERPT_LIMIT = 125;
 
-
 /** An RSS item's texts, as the feed gives them. */
 export interface FeedItem {
   title: string;
@@ -68,7 +67,12 @@ export function excerptOf(description: string): string {
 export function entryDate(pubDate: string, timeZone?: string): EntryDate | null {
   const time = Date.parse(pubDate);
   if (Number.isNaN(time)) return null;
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(time);
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).formatToParts(time);
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   const month = MONTH_NAMES[part('month') - 1];
   return month ? { day: String(part('day')), month, year: String(part('year')) } : null;

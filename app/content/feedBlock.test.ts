@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { FeedEntry } from './feed.ts';
-import { blockMarkup, entriesOf, feedBlock, itemsOf, keptEntries, opensAsPage, resolveReferences } from './feedBlock.ts';
+import {
+  blockMarkup,
+  entriesOf,
+  feedBlock,
+  itemsOf,
+  keptEntries,
+  opensAsPage,
+  resolveReferences,
+} from './feedBlock.ts';
 
 const BLOG = 'https://www.tavikweb.be/blog/';
 
@@ -21,7 +29,10 @@ function rendered(entries: FeedEntry[]): HTMLElement {
 
 describe('itemsOf', () => {
   const feed = (items: string) =>
-    new DOMParser().parseFromString(`<?xml version="1.0"?><rss version="2.0"><channel><title>Blog</title>${items}</channel></rss>`, 'application/xml');
+    new DOMParser().parseFromString(
+      `<?xml version="1.0"?><rss version="2.0"><channel><title>Blog</title>${items}</channel></rss>`,
+      'application/xml',
+    );
 
   it('reads every item in order, joining the texts of repeated elements', () => {
     const doc = feed(
@@ -62,12 +73,15 @@ describe('feedBlock', () => {
         title: '<script>alert(1)</script><img src=x onerror="alert(2)">',
         link: 'https://www.tavikweb.be/blog/x/',
         pubDate: 'Mon, 05 Jan 2026 09:00:00 GMT',
-        description: '<img src=x onerror=alert(3)>Bonjour &lt;script&gt;alert(4)&lt;/script&gt; <a href="javascript:alert(5)">ici</a>',
+        description:
+          '<img src=x onerror=alert(3)>Bonjour &lt;script&gt;alert(4)&lt;/script&gt; <a href="javascript:alert(5)">ici</a>',
       },
     ]);
     const host = rendered([hostile!]);
     expect(host.querySelectorAll('script, img, [onerror], [href^="javascript"]')).toHaveLength(0);
-    expect(host.querySelector('.titlePost')!.textContent).toBe('<script>alert(1)</script><img src=x onerror="alert(2)">');
+    expect(host.querySelector('.titlePost')!.textContent).toBe(
+      '<script>alert(1)</script><img src=x onerror="alert(2)">',
+    );
     expect(host.querySelector('.descriptPost')!.textContent).toBe('Bonjour <script>alert(4)</script> ici');
     // The kept copy reads back to the same texts, still as text.
     const again = rendered(keptEntries(blockMarkup(feedBlock([hostile!], BLOG)))!);
@@ -100,7 +114,11 @@ describe('feedBlock', () => {
 describe('keptEntries', () => {
   it('reads a block back to its entries, an undated one included', () => {
     const entries = [entry(), entry({ title: 'Sans date', date: null }), entry({ link: 'ftp://a.be/x' })];
-    expect(keptEntries(blockMarkup(feedBlock(entries, BLOG)))).toEqual([entries[0], entries[1], { ...entries[2], link: '' }]);
+    expect(keptEntries(blockMarkup(feedBlock(entries, BLOG)))).toEqual([
+      entries[0],
+      entries[1],
+      { ...entries[2], link: '' },
+    ]);
   });
 
   const corrupt: [string, string][] = [

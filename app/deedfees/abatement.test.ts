@@ -6,7 +6,10 @@ import { purchaseFees } from './purchase.ts';
 
 const shown = (price: string, region: Abatement) => {
   const r = abatementFees(readAmount(price), region);
-  return { notice: r.noAbatement, fields: [r.duties, r.sundry, r.fee, r.feeVat, r.feeWithVat, r.provision, r.priceInHand].map(numberWithCommas) };
+  return {
+    notice: r.noAbatement,
+    fields: [r.duties, r.sundry, r.fee, r.feeVat, r.feeWithVat, r.provision, r.priceInHand].map(numberWithCommas),
+  };
 };
 
 type Case = readonly [price: string, notice: boolean, fields: readonly string[]];

@@ -38,8 +38,20 @@ function abatementCalculator(region: Abatement, type: string) {
 const brussels = abatementCalculator(BRUSSELS_ABATEMENT, 'calcFraisacteBxl');
 const wallonia = abatementCalculator(WALLOON_ABATEMENT, 'calcFraisacteWal');
 
-export const { droits: droitsBxl, divers: diversBxl, honor: honorBxl, envoyer: envoyerFraisacteBxl, envoi: envoiFraisacteBxl } = brussels;
-export const { droits: droitsWal, divers: diversWal, honor: honorWal, envoyer: envoyerFraisacteWal, envoi: envoiFraisacteWal } = wallonia;
+export const {
+  droits: droitsBxl,
+  divers: diversBxl,
+  honor: honorBxl,
+  envoyer: envoyerFraisacteBxl,
+  envoi: envoiFraisacteBxl,
+} = brussels;
+export const {
+  droits: droitsWal,
+  divers: diversWal,
+  honor: honorWal,
+  envoyer: envoyerFraisacteWal,
+  envoi: envoiFraisacteWal,
+} = wallonia;
 export const numberWithCommasBxl = numberWithCommas;
 export const numberWithCommasWal = numberWithCommas;
 

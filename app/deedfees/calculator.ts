@@ -26,7 +26,9 @@ export function field(form: HTMLFormElement, name: string): HTMLInputElement {
 
 /** Position (from 0) of the checked choice of a group; -1 when none is. */
 export function checkedPosition(form: HTMLFormElement, group: string): number {
-  return Array.from(form.querySelectorAll<HTMLInputElement>(`input[name="${CSS.escape(group)}"]`)).findIndex((r) => r.checked);
+  return Array.from(form.querySelectorAll<HTMLInputElement>(`input[name="${CSS.escape(group)}"]`)).findIndex(
+    (r) => r.checked,
+  );
 }
 
 function inForm(form: HTMLFormElement, id: string): HTMLElement | null {

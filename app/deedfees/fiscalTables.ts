@@ -14,7 +14,10 @@ export interface Slice {
   readonly per: 100 | 1000;
 }
 
-function slices(per: 100 | 1000, rows: readonly (readonly [from: number, to: number, rate: number])[]): readonly Slice[] {
+function slices(
+  per: 100 | 1000,
+  rows: readonly (readonly [from: number, to: number, rate: number])[],
+): readonly Slice[] {
   return rows.map(([from, to, rate]) => ({ from, to, rate, per }));
 }
 
@@ -92,13 +95,23 @@ export interface Abatement {
  * the first 175000, for a price up to 500000; deeds signed from 1 January 2017
  * to 31 March 2023.
  */
-export const BRUSSELS_ABATEMENT: Abatement = { rate: 0.125, abatement: 175000, ceiling: 500000, minimum: PURCHASE_DUTIES.minimum };
+export const BRUSSELS_ABATEMENT: Abatement = {
+  rate: 0.125,
+  abatement: 175000,
+  ceiling: 500000,
+  minimum: PURCHASE_DUTIES.minimum,
+};
 
 /**
  * Wallonia, purchase of the buyer's sole home: 12.5 % after an abatement of
  * 20000, for a price up to 500000; deeds signed from 1 January 2018.
  */
-export const WALLOON_ABATEMENT: Abatement = { rate: 0.125, abatement: 20000, ceiling: 500000, minimum: PURCHASE_DUTIES.minimum };
+export const WALLOON_ABATEMENT: Abatement = {
+  rate: 0.125,
+  abatement: 20000,
+  ceiling: 500000,
+  minimum: PURCHASE_DUTIES.minimum,
+};
 
 /**
  * Duties on a mortgage deed: the registration duty on the registered amount

@@ -85,7 +85,11 @@ function showProblem(form: HTMLFormElement): boolean {
  * Opens the pop-up with a snapshot of the values to send; `send` gets the form
  * once a submit passes validation. Offline: the alert, and no pop-up.
  */
-export function openMailout(place: MailoutPlace, snapshot: readonly Field[], send: (form: HTMLFormElement) => void): void {
+export function openMailout(
+  place: MailoutPlace,
+  snapshot: readonly Field[],
+  send: (form: HTMLFormElement) => void,
+): void {
   const link = byId(place.linkId);
   if (!link) return;
   if (isOffline()) {
@@ -136,7 +140,8 @@ export async function sendMailout(
     return;
   }
   const record: Field[] = [['email', input.value]];
-  for (const hidden of form.querySelectorAll<HTMLInputElement>('.snapshot input')) record.push([hidden.name, encode(hidden.name, hidden.value)]);
+  for (const hidden of form.querySelectorAll<HTMLInputElement>('.snapshot input'))
+    record.push([hidden.name, encode(hidden.name, hidden.value)]);
   if (type) record.push(['type', type]);
   const screenLink = byId(place.linkId);
   // A second tap while the first is under way sends nothing more.

@@ -1,5 +1,11 @@
 import { centRound, euroTrunc, readAmount } from './amounts.ts';
-import { FEE_VAT_PERCENT, MORTGAGE_ACCESSORY_PERCENT, MORTGAGE_DUTIES, MORTGAGE_FEE, MORTGAGE_SUNDRY } from './fiscalTables.ts';
+import {
+  FEE_VAT_PERCENT,
+  MORTGAGE_ACCESSORY_PERCENT,
+  MORTGAGE_DUTIES,
+  MORTGAGE_FEE,
+  MORTGAGE_SUNDRY,
+} from './fiscalTables.ts';
 import { marginalSum } from './scale.ts';
 
 // The mortgage deed fees, all computed on the registered amount: the borrowed

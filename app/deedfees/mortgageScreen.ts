@@ -9,7 +9,17 @@ import { mortgageFees, mortgageNotaryFee, registrationText } from './mortgage.ts
 
 const REDUCED = 1;
 
-const mailout = resultMailout('calcFraisacteHyp', ['montant', 'valeur', 'taux1', 'droit1', 'frais', 'honor', 'honorTVA', 'honorTTC', 'provis']);
+const mailout = resultMailout('calcFraisacteHyp', [
+  'montant',
+  'valeur',
+  'taux1',
+  'droit1',
+  'frais',
+  'honor',
+  'honorTVA',
+  'honorTTC',
+  'provis',
+]);
 
 function registered(form: HTMLFormElement): number {
   return readAmount(field(form, 'valeur').value);

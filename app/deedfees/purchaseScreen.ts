@@ -2,7 +2,14 @@ import type { Screen } from '../shell/screen.ts';
 import { readAmount } from './amounts.ts';
 import { checkedPosition, field, formOf, resultMailout, revealResults, writeResults } from './calculator.ts';
 import { closeMailout } from './mailout.ts';
-import { DUTY_RATE_LABELS, DUTY_RATES, purchaseFees, purchaseNotaryFee, SUNDRY_COSTS, type PurchaseFees } from './purchase.ts';
+import {
+  DUTY_RATE_LABELS,
+  DUTY_RATES,
+  purchaseFees,
+  purchaseNotaryFee,
+  SUNDRY_COSTS,
+  type PurchaseFees,
+} from './purchase.ts';
 
 // The purchase deed-fee screen `calcFraisacte`.
 
@@ -10,7 +17,17 @@ function price(form: HTMLFormElement): number {
   return readAmount(field(form, 'valeur').value);
 }
 
-const mailout = resultMailout('calcFraisacte', ['valeur', 'taux1', 'droit1', 'frais', 'honor', 'honorTVA', 'honorTTC', 'provis', 'prixventeTTC']);
+const mailout = resultMailout('calcFraisacte', [
+  'valeur',
+  'taux1',
+  'droit1',
+  'frais',
+  'honor',
+  'honorTVA',
+  'honorTTC',
+  'provis',
+  'prixventeTTC',
+]);
 
 /** `droits`, the compute button: fills the seven results, reveals or hides them, scrolls. */
 export function droits(form: HTMLFormElement): void {

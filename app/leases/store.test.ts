@@ -42,11 +42,22 @@ function scriptedDevice(script: Script = {}) {
     return work();
   }
 
-  const entry = (nativeURL: string, isDirectory: boolean): FileEntry => ({ isFile: !isDirectory, isDirectory, name: nativeURL, nativeURL });
-  const folderAddresses = () => [ROOT, ...Object.values(script.folders === undefined ? FOLDERS : (script.folders ?? {})).filter((f): f is string => f !== null)];
+  const entry = (nativeURL: string, isDirectory: boolean): FileEntry => ({
+    isFile: !isDirectory,
+    isDirectory,
+    name: nativeURL,
+    nativeURL,
+  });
+  const folderAddresses = () => [
+    ROOT,
+    ...Object.values(script.folders === undefined ? FOLDERS : (script.folders ?? {})).filter(
+      (f): f is string => f !== null,
+    ),
+  ];
 
   const filesPlugin: FilesPlugin = {
-    requestPersistent: (size) => step(`requestPersistent ${size}`, () => ({ name: 'persistent', root: entry(ROOT, true) })),
+    requestPersistent: (size) =>
+      step(`requestPersistent ${size}`, () => ({ name: 'persistent', root: entry(ROOT, true) })),
     folders: async () => (script.folders === undefined ? FOLDERS : script.folders),
     resolve: (url) =>
       step(`resolve ${url}`, () => {
@@ -81,7 +92,15 @@ function scriptedDevice(script: Script = {}) {
 
   let closeAlert: (() => void) | undefined;
   const device: StoreDevice = {
-    bridge: script.bridge === false ? undefined : { plugins: script.plugins === false ? undefined : { files: filesPlugin, viewer: script.viewer === false ? undefined : viewer } },
+    bridge:
+      script.bridge === false
+        ? undefined
+        : {
+            plugins:
+              script.plugins === false
+                ? undefined
+                : { files: filesPlugin, viewer: script.viewer === false ? undefined : viewer },
+          },
     alert: (message) => {
       alerts.push(message);
       return new Promise<void>((resolve) => (closeAlert = resolve));
@@ -117,7 +136,9 @@ async function run(script: Script = {}) {
 }
 
 const table = (store: ReturnType<typeof createLeaseStore>, location: Location) =>
-  files.filter((path) => store.entries[location].has(path)).map((path) => ({ path, ...store.entries[location].get(path), entry: undefined }));
+  files
+    .filter((path) => store.entries[location].has(path))
+    .map((path) => ({ path, ...store.entries[location].get(path), entry: undefined }));
 
 const asset = (n: number) => `${BASE}/${files[n - 1]}`;
 
@@ -126,10 +147,20 @@ describe('a store run', () => {
     const { store, calls, alerts, copies, mostInFlight } = await run();
     expect(alerts).toEqual([]);
     expect(mostInFlight()).toBe(1);
-    expect(table(store, 'assets')).toEqual(files.map((path) => ({ path, url: `${BASE}/${path}`, mimeType: 'application/pdf', canView: true, entry: undefined })));
+    expect(table(store, 'assets')).toEqual(
+      files.map((path) => ({
+        path,
+        url: `${BASE}/${path}`,
+        mimeType: 'application/pdf',
+        canView: true,
+        entry: undefined,
+      })),
+    );
     expect(table(store, 'private').map((e) => e.url)).toEqual(files.map((path) => `file:///data/${path}`));
     expect(table(store, 'shared').map((e) => e.url)).toEqual(files.map((path) => `file:///documents/${path}`));
-    expect(store.entries.private.get('pdf/BailTavikCom.pdf')?.entry?.nativeURL).toBe('file:///data/pdf/BailTavikCom.pdf');
+    expect(store.entries.private.get('pdf/BailTavikCom.pdf')?.entry?.nativeURL).toBe(
+      'file:///data/pdf/BailTavikCom.pdf',
+    );
     expect(copies.get('file:///documents/pdf/ListeReparations.pdf')).toBe(asset(8));
     // The packaged ones first, then per folder: resolve the folder, then for each document resolve, copy, probe.
     expect(calls.slice(0, 11)).toEqual([
@@ -142,7 +173,15 @@ describe('a store run', () => {
     expect(calls).toHaveLength(8 + 2 * (1 + 8 * 3));
   });
 
-  const cases: { name: string; script: Script; counts: Record<Location, number>; canView?: (boolean | null)[]; alerts: string[]; failed: boolean; lastCall?: string }[] = [
+  const cases: {
+    name: string;
+    script: Script;
+    counts: Record<Location, number>;
+    canView?: (boolean | null)[];
+    alerts: string[];
+    failed: boolean;
+    lastCall?: string;
+  }[] = [
     {
       name: 'without a viewer: every entry with canView null, and the one alert of the check',
       script: { viewer: false },
@@ -203,7 +242,9 @@ describe('a store run', () => {
       name: 'no folders listed: an alert, no private copies, and the shared ones at the root of the persistent file system',
       script: { folders: null },
       counts: { assets: 8, private: 0, shared: 8 },
-      alerts: ["The file plug-in's list of folders was not found: the wrong version of the file plug-in may be installed."],
+      alerts: [
+        "The file plug-in's list of folders was not found: the wrong version of the file plug-in may be installed.",
+      ],
       failed: false,
     },
     {
@@ -239,18 +280,30 @@ describe('a store run', () => {
   for (const { name, script, counts, canView, alerts, failed, lastCall } of cases) {
     it(name, async () => {
       const { store, alerts: shown, lines, calls } = await run(script);
-      expect({ assets: store.entries.assets.size, private: store.entries.private.size, shared: store.entries.shared.size }).toEqual(counts);
-      if (canView) expect((['assets', 'private', 'shared'] as const).flatMap((l) => table(store, l).map((e) => e.canView))).toEqual(canView);
+      expect({
+        assets: store.entries.assets.size,
+        private: store.entries.private.size,
+        shared: store.entries.shared.size,
+      }).toEqual(counts);
+      if (canView)
+        expect(
+          (['assets', 'private', 'shared'] as const).flatMap((l) => table(store, l).map((e) => e.canView)),
+        ).toEqual(canView);
       expect(shown).toEqual(alerts);
       expect(lines.some((l) => l.startsWith('CANNOT COPY FILE <<<<'))).toBe(failed);
       // After a failure nothing more is asked of the device.
       if (lastCall) expect(calls.at(-1)).toBe(lastCall);
-      if (counts.assets > 0) expect(lines.at(-1)).toBe(`Lease templates recorded: assets ${counts.assets} (viewable ${table(store, 'assets').filter((e) => e.canView).length}), private ${counts.private} (viewable ${table(store, 'private').filter((e) => e.canView).length}), shared ${counts.shared} (viewable ${table(store, 'shared').filter((e) => e.canView).length})`);
+      if (counts.assets > 0)
+        expect(lines.at(-1)).toBe(
+          `Lease templates recorded: assets ${counts.assets} (viewable ${table(store, 'assets').filter((e) => e.canView).length}), private ${counts.private} (viewable ${table(store, 'private').filter((e) => e.canView).length}), shared ${counts.shared} (viewable ${table(store, 'shared').filter((e) => e.canView).length})`,
+        );
     });
   }
 
   it('shares on Android into the data folder on external storage', async () => {
-    const { store } = await run({ folders: { data: 'file:///files/', documents: null, externalData: 'file:///sdcard/app/' } });
+    const { store } = await run({
+      folders: { data: 'file:///files/', documents: null, externalData: 'file:///sdcard/app/' },
+    });
     expect(store.entries.shared.get('pdf/BailTavikRsec.pdf')?.url).toBe('file:///sdcard/app/pdf/BailTavikRsec.pdf');
     expect(store.entries.private.get('pdf/BailTavikRsec.pdf')?.url).toBe('file:///files/pdf/BailTavikRsec.pdf');
   });
@@ -340,7 +393,9 @@ describe('store helpers', () => {
       autoClose: { onPause: false },
       android: {},
     });
-    expect(createLeaseStore(scriptedDevice({ bridge: false }).device).buildViewerOptions()).not.toHaveProperty('android');
+    expect(createLeaseStore(scriptedDevice({ bridge: false }).device).buildViewerOptions()).not.toHaveProperty(
+      'android',
+    );
     expect(store.buildAssetsUrl('pdf/ListeReparations.pdf')).toBe(`${BASE}/pdf/ListeReparations.pdf`);
   });
 

@@ -128,7 +128,9 @@ export function createLeaseStore(device: StoreDevice) {
   async function checkEnvironment(): Promise<Run | undefined> {
     const { bridge } = device;
     if (!bridge?.plugins) {
-      void majorError((bridge ? "The device bridge's plug-ins are not loaded" : 'The device bridge is not loaded') + NOT_COPIED);
+      void majorError(
+        (bridge ? "The device bridge's plug-ins are not loaded" : 'The device bridge is not loaded') + NOT_COPIED,
+      );
       return undefined;
     }
     const { files, viewer } = bridge.plugins;
@@ -137,7 +139,10 @@ export function createLeaseStore(device: StoreDevice) {
       return null;
     });
     if (!viewer) void majorError('The document viewer plug-in is not loaded: the lease templates will not be checked.');
-    else if (!folders) void doAlert("The file plug-in's list of folders was not found: the wrong version of the file plug-in may be installed.");
+    else if (!folders)
+      void doAlert(
+        "The file plug-in's list of folders was not found: the wrong version of the file plug-in may be installed.",
+      );
     return { files, viewer, folders };
   }
 
@@ -150,7 +155,9 @@ export function createLeaseStore(device: StoreDevice) {
     } catch (err) {
       entry.canView = false;
       log(err);
-      await doAlert(`Une erreur s'est produite, faites une capture et contactez ${device.contactEmail}. Error\u00a0: ${asText(err)}`);
+      await doAlert(
+        `Une erreur s'est produite, faites une capture et contactez ${device.contactEmail}. Error\u00a0: ${asText(err)}`,
+      );
     }
   }
 
@@ -168,7 +175,9 @@ export function createLeaseStore(device: StoreDevice) {
 
   /** The documents folder (iOS), else the data folder on external storage (Android); the persistent root where no folders are listed. */
   async function getSharedAppDataRootDirEntry(run: Run): Promise<FileEntry | null> {
-    return run.folders ? folderAt(run, run.folders.documents ?? run.folders.externalData) : (await run.files.requestPersistent(0)).root;
+    return run.folders
+      ? folderAt(run, run.folders.documents ?? run.folders.externalData)
+      : (await run.files.requestPersistent(0)).root;
   }
 
   /** Copies, probes and records every document in `folder`. */

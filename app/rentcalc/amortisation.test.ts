@@ -9,10 +9,46 @@ const rowsOf = (table: ReturnType<typeof amortisation>): AmortisationRow[] => {
 describe('amortisation', () => {
   it.each([
     // capital, rate, months, payment → first row, row of month 12's balance, last payment, interest total (cents)
-    [100000, 3, 240, 554.59, { period: 1, payment: 55459, interest: 25000, principal: 30459, balance: 9969541 }, 9629424, 55707, 3310408],
-    [150000, 3.5, 180, 1072.32, { period: 1, payment: 107232, interest: 43750, principal: 63482, balance: 14936518 }, 14225877, 107315, 4301843],
-    [100000, 3, 30, 3464.05, { period: 1, payment: 346405, interest: 25000, principal: 321405, balance: 9678595 }, 6089663, 346432, 392177],
-    [100000, 0, 240, 416.66, { period: 1, payment: 41666, interest: 0, principal: 41666, balance: 9958334 }, 9500008, 41826, 0],
+    [
+      100000,
+      3,
+      240,
+      554.59,
+      { period: 1, payment: 55459, interest: 25000, principal: 30459, balance: 9969541 },
+      9629424,
+      55707,
+      3310408,
+    ],
+    [
+      150000,
+      3.5,
+      180,
+      1072.32,
+      { period: 1, payment: 107232, interest: 43750, principal: 63482, balance: 14936518 },
+      14225877,
+      107315,
+      4301843,
+    ],
+    [
+      100000,
+      3,
+      30,
+      3464.05,
+      { period: 1, payment: 346405, interest: 25000, principal: 321405, balance: 9678595 },
+      6089663,
+      346432,
+      392177,
+    ],
+    [
+      100000,
+      0,
+      240,
+      416.66,
+      { period: 1, payment: 41666, interest: 0, principal: 41666, balance: 9958334 },
+      9500008,
+      41826,
+      0,
+    ],
   ])('%s at %s %% in %s payments of %s', (capital, rate, months, payment, first, afterYear, lastPayment, interest) => {
     const rows = rowsOf(amortisation(capital, rate, months, payment));
     expect(rows).toHaveLength(months);

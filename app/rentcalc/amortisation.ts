@@ -30,7 +30,12 @@ const cents = (euros: number) => Math.round(euros * 100);
  * whole number or too many.
  * @example amortisation(1000, 0, 3, 333.33).map((r) => r.payment) // [33333, 33333, 33334]
  */
-export function amortisation(capital: number, yearlyRate: number, months: number, payment: number): AmortisationRow[] | NoTable {
+export function amortisation(
+  capital: number,
+  yearlyRate: number,
+  months: number,
+  payment: number,
+): AmortisationRow[] | NoTable {
   if (!Number.isInteger(months)) return 'fraction';
   if (months > MAX_MONTHS) return 'tooLong';
   const t = yearlyRate / 100 / 12;
@@ -66,11 +71,18 @@ export function byYear(rows: readonly AmortisationRow[]): AmortisationRow[] {
 
 /** Sums of the three amount columns. */
 export function totals(rows: readonly AmortisationRow[]): { payment: number; interest: number; principal: number } {
-  return rows.reduce((sum, r) => ({ payment: sum.payment + r.payment, interest: sum.interest + r.interest, principal: sum.principal + r.principal }), {
-    payment: 0,
-    interest: 0,
-    principal: 0,
-  });
+  return rows.reduce(
+    (sum, r) => ({
+      payment: sum.payment + r.payment,
+      interest: sum.interest + r.interest,
+      principal: sum.principal + r.principal,
+    }),
+    {
+      payment: 0,
+      interest: 0,
+      principal: 0,
+    },
+  );
 }
 
 /** Cents written as euros with two decimals and a point: 55459 → "554.59". */

@@ -4,8 +4,12 @@ import { chooseIndices, indexJump, indexOf, newRent, readTable, yearLists, type 
 describe('year lists', () => {
   it('run from 1994 to this year (last year selected) and to next year (this year selected)', () => {
     const { signature, indexation } = yearLists(2025);
-    expect([signature.years[0], signature.years.at(-1), signature.years.length, signature.selected]).toEqual([1994, 2025, 32, 2024]);
-    expect([indexation.years[0], indexation.years.at(-1), indexation.years.length, indexation.selected]).toEqual([1994, 2026, 33, 2025]);
+    expect([signature.years[0], signature.years.at(-1), signature.years.length, signature.selected]).toEqual([
+      1994, 2025, 32, 2024,
+    ]);
+    expect([indexation.years[0], indexation.years.at(-1), indexation.years.length, indexation.selected]).toEqual([
+      1994, 2026, 33, 2025,
+    ]);
   });
 });
 
@@ -23,9 +27,16 @@ describe('Walloon index jump', () => {
     ['Wallonie', 1, 2010, 2017, false, false, true, true],
     ['Bruxelles', 5, 2015, 2017, true, false, false, false],
     ['Flandre', 4, 2016, 2017, true, false, false, false],
-  ] as const)('%s, in force %i/%i, indexed in %i, ticked %s', (region, startMonth, startYear, indexYear, firstOfApril, ask, decree, untick) => {
-    expect(indexJump({ region, startMonth, startYear, indexYear, firstOfApril })).toEqual({ askFirstOfApril: ask, decree, untick });
-  });
+  ] as const)(
+    '%s, in force %i/%i, indexed in %i, ticked %s',
+    (region, startMonth, startYear, indexYear, firstOfApril, ask, decree, untick) => {
+      expect(indexJump({ region, startMonth, startYear, indexYear, firstOfApril })).toEqual({
+        askFirstOfApril: ask,
+        decree,
+        untick,
+      });
+    },
+  );
 });
 
 const TABLE: IndexRow[] = [
@@ -51,9 +62,12 @@ describe('choice of the indices', () => {
     // The dates are not compared: an indexation before the signature is computed all the same.
     [1, 2020, 2, 2015, false, '109.60', '100.62'],
     [1, 2030, 1, 2030, false, undefined, undefined],
-  ] as const)('signed %i/%i, in force in month %i, indexed in %i, jump %s', (signMonth, signYear, startMonth, indexYear, decree, ISold, ISnew) => {
-    expect(chooseIndices(TABLE, { signMonth, signYear, startMonth, indexYear, decree })).toEqual({ ISold, ISnew });
-  });
+  ] as const)(
+    'signed %i/%i, in force in month %i, indexed in %i, jump %s',
+    (signMonth, signYear, startMonth, indexYear, decree, ISold, ISnew) => {
+      expect(chooseIndices(TABLE, { signMonth, signYear, startMonth, indexYear, decree })).toEqual({ ISold, ISnew });
+    },
+  );
 
   it('compares years and months by their numeric value', () => {
     expect(indexOf([{ annee: '2015', mois: '01', indice: '1' }], 2015, 1)).toBe('1');

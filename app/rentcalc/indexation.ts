@@ -46,7 +46,13 @@ export interface JumpState {
  * Whether the Walloon index jump applies to the form as it stands.
  * @example indexJump({ region: 'Wallonie', startMonth: 5, startYear: 2015, indexYear: 2017, firstOfApril: false }).decree // true
  */
-export function indexJump(form: { region: string; startMonth: number; startYear: number; indexYear: number; firstOfApril: boolean }): JumpState {
+export function indexJump(form: {
+  region: string;
+  startMonth: number;
+  startYear: number;
+  indexYear: number;
+  firstOfApril: boolean;
+}): JumpState {
   if (form.region !== 'Wallonie') return { askFirstOfApril: false, decree: false, untick: false };
   const s = form.startYear * 100 + form.startMonth;
   const r = form.indexYear * 100 + form.startMonth;
@@ -84,7 +90,10 @@ export interface IndexChoice {
  * before the entry into force, in the indexation year, or a year earlier under
  * the Walloon jump), as received.
  */
-export function chooseIndices(table: readonly IndexRow[], c: IndexChoice): { ISold: number | string | undefined; ISnew: number | string | undefined } {
+export function chooseIndices(
+  table: readonly IndexRow[],
+  c: IndexChoice,
+): { ISold: number | string | undefined; ISnew: number | string | undefined } {
   return {
     ISold: indexOf(table, ...monthBefore(c.signYear, c.signMonth)),
     ISnew: indexOf(table, ...monthBefore(c.decree ? c.indexYear - 1 : c.indexYear, c.startMonth)),
@@ -98,7 +107,11 @@ function numeric(v: unknown): number {
 }
 
 /** The new rent to the cent, two decimals, a tie going up; undefined when an index is missing or not a number. */
-export function newRent(rent: number, isNew: number | string | undefined, isOld: number | string | undefined): string | undefined {
+export function newRent(
+  rent: number,
+  isNew: number | string | undefined,
+  isOld: number | string | undefined,
+): string | undefined {
   const value = (rent * numeric(isNew)) / numeric(isOld);
   if (!Number.isFinite(value)) return undefined;
   return (Math.floor(value * 100 + 0.5) / 100).toFixed(2);

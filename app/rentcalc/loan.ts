@@ -61,7 +61,7 @@ export function loan(capital: number, yearlyRate: number, years: number): Loan |
     // Without interest the annuity formula is 0 ÷ 0; its limit is the capital spread evenly.
     return { payments: n, payment: toCent(capital / n), interest: 0, interestShare: 0, total: Math.floor(capital) };
   }
-  const payment = toCent(((capital * t) / (1 - Math.pow(1 + t, -n))));
+  const payment = toCent((capital * t) / (1 - Math.pow(1 + t, -n)));
   const interest = toCent(payment * n - capital);
   const interestShare = Math.floor(((payment * n - capital) / capital) * 10000) / 100;
   return { payments: n, payment, interest, interestShare, total: Math.floor(interest) + Math.floor(capital) };

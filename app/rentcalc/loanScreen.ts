@@ -65,7 +65,11 @@ function showSchedule(form: HTMLFormElement, capital: number, rate: number, resu
     schedules.delete(form);
     return;
   }
-  schedules.set(form, { months: table, payment: Math.round(results.payment * 100), interest: Math.round(results.interest * 100) });
+  schedules.set(form, {
+    months: table,
+    payment: Math.round(results.payment * 100),
+    interest: Math.round(results.interest * 100),
+  });
   renderSchedule(form, chosenView(form));
 }
 
@@ -85,10 +89,20 @@ function renderSchedule(form: HTMLFormElement, view: View): void {
   const rows = view === 'year' ? byYear(schedule.months) : schedule.months;
   part(form, '#amortissement .period').textContent = view === 'year' ? 'Année' : 'Mois';
   part(form, '#amortissement tbody').replaceChildren(
-    ...rows.map((row) => el('tr', {}, el('th', { scope: 'row' }, String(row.period)), ...amountCells(row), el('td', {}, euros(row.balance)))),
+    ...rows.map((row) =>
+      el(
+        'tr',
+        {},
+        el('th', { scope: 'row' }, String(row.period)),
+        ...amountCells(row),
+        el('td', {}, euros(row.balance)),
+      ),
+    ),
   );
   const sum = totals(schedule.months);
-  part(form, '#amortissement tfoot').replaceChildren(el('tr', {}, el('th', { scope: 'row' }, 'Total'), ...amountCells(sum), el('td', {})));
+  part(form, '#amortissement tfoot').replaceChildren(
+    el('tr', {}, el('th', { scope: 'row' }, 'Total'), ...amountCells(sum), el('td', {})),
+  );
   part(form, '#amortissement .table-note').textContent = lastPaymentNote(schedule, sum.interest);
 }
 

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { absolutePercentage, extraFigures, focusRoles, myRound, numberText, phraseParts, relativePercentage, solve, spf, type Kind, type Roles } from './percentage.ts';
+import {
+  absolutePercentage,
+  extraFigures,
+  focusRoles,
+  myRound,
+  numberText,
+  phraseParts,
+  relativePercentage,
+  solve,
+  spf,
+  type Kind,
+  type Roles,
+} from './percentage.ts';
 
 describe('myRound', () => {
   it.each([
@@ -108,7 +120,9 @@ describe('extraFigures', () => {
   });
 
   it('reads a base below its part as a decrease', () => {
-    expect(extraFigures({ perc: 120, denominator: 100, numerator: 120, result: 120 }).at(-1)).toBe('100 est 16.67 %\nde réduction à partir de 120');
+    expect(extraFigures({ perc: 120, denominator: 100, numerator: 120, result: 120 }).at(-1)).toBe(
+      '100 est 16.67 %\nde réduction à partir de 120',
+    );
   });
 
   it.each([
@@ -122,7 +136,15 @@ describe('extraFigures', () => {
 
 describe('phrasings', () => {
   it('cuts a phrasing at the first place of each key, in order', () => {
-    expect(phraseParts('Fraction {n} / {d}\n\nequals {p} %', ['p', 'd', 'n'])).toEqual(['Fraction ', { key: 'n' }, ' / ', { key: 'd' }, '\n\nequals ', { key: 'p' }, ' %']);
+    expect(phraseParts('Fraction {n} / {d}\n\nequals {p} %', ['p', 'd', 'n'])).toEqual([
+      'Fraction ',
+      { key: 'n' },
+      ' / ',
+      { key: 'd' },
+      '\n\nequals ',
+      { key: 'p' },
+      ' %',
+    ]);
   });
 
   it('replaces only the first occurrence of a key, and leaves unknown keys', () => {

@@ -110,7 +110,12 @@ export interface Solved extends Values {
 
 /** Solves X % de Y = Z for the `oldest` kind, from the `middle` and `newest` values. */
 export function solve(roles: Required<Roles>, v: Values): Solved {
-  const empty = (error?: 0 | 1): Solved => ({ ...v, [roles.oldest]: NaN, result: NaN, ...(error === undefined ? {} : { error }) });
+  const empty = (error?: 0 | 1): Solved => ({
+    ...v,
+    [roles.oldest]: NaN,
+    result: NaN,
+    ...(error === undefined ? {} : { error }),
+  });
   if (Number.isNaN(v[roles.middle]) || Number.isNaN(v[roles.newest])) return empty();
   let result: number;
   switch (roles.oldest) {

@@ -43,7 +43,11 @@ const FORMS = [
 
 const KIND_OF: Readonly<Record<string, Kind>> = { p: 'perc', d: 'denominator', n: 'numerator' };
 
-const NAMES: Readonly<Record<Kind, string>> = { perc: 'Pourcentage (X)', denominator: 'Valeur de base (Y)', numerator: 'Partie (Z)' };
+const NAMES: Readonly<Record<Kind, string>> = {
+  perc: 'Pourcentage (X)',
+  denominator: 'Valeur de base (Y)',
+  numerator: 'Partie (Z)',
+};
 
 const ERRORS: Readonly<Record<0 | 1, string>> = {
   0: 'When calculating the percentage (1st field), the denominator (2nd field) cannot be a 0. You may, however,',
@@ -66,7 +70,10 @@ export function input(type: Kind): HTMLInputElement {
 
 /** Text with its "\n"s as line breaks. */
 function withBreaks(text: string): (string | HTMLElement)[] {
-  return text.split('\n').flatMap((line, i) => (i === 0 ? [line] : [el('br'), line])).filter((part) => part !== '');
+  return text
+    .split('\n')
+    .flatMap((line, i) => (i === 0 ? [line] : [el('br'), line]))
+    .filter((part) => part !== '');
 }
 
 function buildForm(id: string, phrasing: string): HTMLFormElement {
@@ -77,11 +84,19 @@ function buildForm(id: string, phrasing: string): HTMLFormElement {
       // A sign glued to the field before it stays on its line.
       nodes.push(...withBreaks(typeof parts[i - 1] === 'object' && part.startsWith(' %') ? part.slice(2) : part));
     } else if (part.key === 'i') {
-      nodes.push(el('button', { type: 'button', id: 'btnRedAcc', class: 'pc_direction', 'data-action': 'toggleDirection' }, OPTIONS.sdec));
+      nodes.push(
+        el(
+          'button',
+          { type: 'button', id: 'btnRedAcc', class: 'pc_direction', 'data-action': 'toggleDirection' },
+          OPTIONS.sdec,
+        ),
+      );
     } else {
       const field = input(KIND_OF[part.key]!);
       const next = parts[i + 1];
-      nodes.push(typeof next === 'string' && next.startsWith(' %') ? el('span', { class: 'pc_unit' }, field, ' %') : field);
+      nodes.push(
+        typeof next === 'string' && next.startsWith(' %') ? el('span', { class: 'pc_unit' }, field, ' %') : field,
+      );
     }
   }
   return el('form', { id, class: 'pcf', novalidate: '' }, ...nodes);
@@ -130,7 +145,8 @@ function keepRoles(cont: HTMLElement, roles: Roles): void {
 /** `set_oldest(type)`: the kind computed from now on, marked in every form. */
 function setOldest(cont: HTMLElement, type: Kind): void {
   cont.dataset.oldest = type;
-  for (const field of cont.querySelectorAll<HTMLInputElement>('input.pc_input')) field.classList.toggle('oldest', field.dataset.type === type);
+  for (const field of cont.querySelectorAll<HTMLInputElement>('input.pc_input'))
+    field.classList.toggle('oldest', field.dataset.type === type);
 }
 
 /** `get_value(p, type)`: the first comma read as a point; NaN when empty or not a number. */
@@ -149,7 +165,16 @@ function focused(cont: HTMLElement, field: HTMLInputElement): void {
 
 /** `display_error(id)`: the English message of a calculation that has no result. */
 function displayError(cont: HTMLElement, id: 0 | 1): void {
-  cont.querySelector('#pc_more')?.append(el('div', { class: `pc_error error_${id}`, lang: 'en', role: 'alert' }, `${ERRORS[id]} `, el('b', {}, KEEP_TYPING)));
+  cont
+    .querySelector('#pc_more')
+    ?.append(
+      el(
+        'div',
+        { class: `pc_error error_${id}`, lang: 'en', role: 'alert' },
+        `${ERRORS[id]} `,
+        el('b', {}, KEEP_TYPING),
+      ),
+    );
 }
 
 /** `calculate(p)`: solves form `p`, then writes every form and the extra figures. */
@@ -159,7 +184,11 @@ export function calculate(p: HTMLFormElement): void {
   more?.replaceChildren();
   const { newest, middle, oldest } = rolesOf(cont);
   if (!newest || !middle || !oldest) return;
-  const values = { perc: getValue(p, 'perc'), denominator: getValue(p, 'denominator'), numerator: getValue(p, 'numerator') };
+  const values = {
+    perc: getValue(p, 'perc'),
+    denominator: getValue(p, 'denominator'),
+    numerator: getValue(p, 'numerator'),
+  };
   const rel = relativeForm(cont);
   if (p === rel) {
     // The relative percentage as an absolute one, for the rest of the calculation.
@@ -179,7 +208,11 @@ export function calculate(p: HTMLFormElement): void {
     direction(cont).textContent = relative.direction;
   }
   const lines = extraFigures(solved);
-  if (lines.length > 0) more?.append(el('h2', {}, OPTIONS.sn), ...lines.map((line) => el('div', { class: 'pc_line' }, ...withBreaks(line))));
+  if (lines.length > 0)
+    more?.append(
+      el('h2', {}, OPTIONS.sn),
+      ...lines.map((line) => el('div', { class: 'pc_line' }, ...withBreaks(line))),
+    );
 }
 
 /** The direction link: turns the relative form around, and computes it with its percentage as the newest given. */
@@ -201,7 +234,11 @@ export function initScript(root: ParentNode): void {
   keepRoles(cont, {});
   const [first, ...others] = FORMS.map(([id, phrasing]) => buildForm(id, phrasing));
   inputOf(others[1]!, 'perc').setAttribute('aria-label', 'Pourcentage relatif (X)');
-  cont.replaceChildren(first!, el('div', { id: 'pourcentDetail' }, el('h2', {}, OPTIONS.sh2), ...others), el('div', { id: 'pc_more' }));
+  cont.replaceChildren(
+    first!,
+    el('div', { id: 'pourcentDetail' }, el('h2', {}, OPTIONS.sh2), ...others),
+    el('div', { id: 'pc_more' }),
+  );
   for (const form of [first!, ...others]) {
     form.addEventListener('focusin', (event) => {
       if (event.target instanceof HTMLInputElement) focused(cont, event.target);

@@ -7,14 +7,27 @@ import { scrollToAnchor } from '../shell/links.ts';
 import { fadeIn, hide, NORMAL, show } from '../ui/animate.ts';
 import { el, showErrorBlock } from '../ui/dom.ts';
 import { readKey, writeKey } from '../ui/storage.ts';
-import { chooseIndices, DETAIL_HEADING, indexJump, MONTHS, newRent, readTable, resultRuns, yearLists, type IndexRow, type RentResult, type Run } from './indexation.ts';
+import {
+  chooseIndices,
+  DETAIL_HEADING,
+  indexJump,
+  MONTHS,
+  newRent,
+  readTable,
+  resultRuns,
+  yearLists,
+  type IndexRow,
+  type RentResult,
+  type Run,
+} from './indexation.ts';
 
 // The rent indexation screen `calcIndexloyer`.
 
 const TABLE_KEY = 'tableauIndices';
 const NO_TABLE =
   "Nous n'avons pas pu récupérer le tableau d'indices pour cause de problème de connectivité avec le serveur. Veuillez vérifier votre connexion au réseau ou réessayer ultérieurement.";
-const TABLE_LOST = "Impossible de récupérer le taleau d'indices pour cause d'erreur inconnue. Vérifiez que Tavik's app est à jour ou réessayez ultérieurement.";
+const TABLE_LOST =
+  "Impossible de récupérer le taleau d'indices pour cause d'erreur inconnue. Vérifiez que Tavik's app est à jour ou réessayez ultérieurement.";
 
 const MAILOUT: MailoutPlace = { formId: 'indexationVotreEmail', linkId: 'lienMenvoyerLoyer' };
 
@@ -51,7 +64,8 @@ function control<T extends Element>(form: HTMLFormElement, name: string): T {
 }
 
 const selected = (form: HTMLFormElement, name: string) => Number(control<HTMLSelectElement>(form, name).value);
-const region = (form: HTMLFormElement) => form.querySelector<HTMLInputElement>('input[name="region"]:checked')?.value ?? 'Bruxelles';
+const region = (form: HTMLFormElement) =>
+  form.querySelector<HTMLInputElement>('input[name="region"]:checked')?.value ?? 'Bruxelles';
 
 /** `showYears`: fills the three year lists by the device clock. */
 export function showYears(root: ParentNode): void {
@@ -60,7 +74,11 @@ export function showYears(root: ParentNode): void {
   const lists = yearLists(new Date().getFullYear());
   const fill = (name: string, { years, selected: chosen }: { years: number[]; selected: number }) => {
     const list = control<HTMLSelectElement>(form, name);
-    list.replaceChildren(...years.map((y) => el('option', y === chosen ? { value: String(y), selected: '' } : { value: String(y) }, String(y))));
+    list.replaceChildren(
+      ...years.map((y) =>
+        el('option', y === chosen ? { value: String(y), selected: '' } : { value: String(y) }, String(y)),
+      ),
+    );
     list.value = String(chosen);
   };
   fill('signAnnee', lists.signature);
@@ -117,8 +135,20 @@ function resultTexts(v: RentResult): Node[] {
 }
 
 function notYetKnown(): Node[] {
-  const link = el('a', { href: '#', 'data-action': 'goPost', 'data-arg': sitePage(`${settings.rentIndexationPage}#calendrier`) }, 'disponible sur Tavikweb');
-  return [el('p', {}, "L'indice santé n'est pas encore connu pour la période choisie. Vérifiez le calendrier de publications ", link, '.')];
+  const link = el(
+    'a',
+    { href: '#', 'data-action': 'goPost', 'data-arg': sitePage(`${settings.rentIndexationPage}#calendrier`) },
+    'disponible sur Tavikweb',
+  );
+  return [
+    el(
+      'p',
+      {},
+      "L'indice santé n'est pas encore connu pour la période choisie. Vérifiez le calendrier de publications ",
+      link,
+      '.',
+    ),
+  ];
 }
 
 // The taps on "Calculer" of each form, counted: an answer that a later tap overtook is dropped.
@@ -185,7 +215,11 @@ export async function calculLoyer(form: HTMLFormElement): Promise<void> {
 export function envoyerLoyerIndex(link: HTMLElement): void {
   const values = linkValues.get(link);
   if (!values) return;
-  openMailout(MAILOUT, RESULT_FIELDS.map((name): Field => [name, values[name]]), envoiLoyerIndex);
+  openMailout(
+    MAILOUT,
+    RESULT_FIELDS.map((name): Field => [name, values[name]]),
+    envoiLoyerIndex,
+  );
 }
 
 // The month names travel percent-encoded once more, as the mailer reads them.
@@ -193,7 +227,9 @@ const MONTH_NAMES = new Set(['moisSignature', 'moisStart']);
 
 /** `envoiLoyerIndex`: sends the pop-up's record to the mailer. */
 export function envoiLoyerIndex(form: HTMLFormElement): boolean {
-  void sendMailout(form, MAILOUT, undefined, (name, value) => (MONTH_NAMES.has(name) ? encodeURIComponent(value) : value));
+  void sendMailout(form, MAILOUT, undefined, (name, value) =>
+    MONTH_NAMES.has(name) ? encodeURIComponent(value) : value,
+  );
   return false;
 }
 

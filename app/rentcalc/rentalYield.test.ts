@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { readRate, readWhole, rentalYield, withoutFirstPoint, yieldEntry, yieldPercent, yieldText, yieldTexts, type YieldEntries } from './rentalYield.ts';
+import {
+  readRate,
+  readWhole,
+  rentalYield,
+  withoutFirstPoint,
+  yieldEntry,
+  yieldPercent,
+  yieldText,
+  yieldTexts,
+  type YieldEntries,
+} from './rentalYield.ts';
 
 const NONE: YieldEntries = {
   price: 0,
@@ -47,7 +57,18 @@ const shown = (e: YieldEntries) => {
 
 describe('rentalYield', () => {
   it('gives the example its ten results', () => {
-    expect(shown(EXAMPLE)).toEqual(['500000', '10', '554235', '9.02', '579235', '10.36', '54000', '-5700', '48300', '8.34']);
+    expect(shown(EXAMPLE)).toEqual([
+      '500000',
+      '10',
+      '554235',
+      '9.02',
+      '579235',
+      '10.36',
+      '54000',
+      '-5700',
+      '48300',
+      '8.34',
+    ]);
   });
 
   it('writes the results by the elements that show them, a dash where a yield has no value', () => {
@@ -96,7 +117,11 @@ describe('rentalYield', () => {
     // entries → the four yields as written on screen
     ['nothing at all', NONE, ['–', '–', '–', '–']],
     ['a rent without a price', { ...NONE, rent: 12000 }, ['–', '–', '–', '–']],
-    ['a price cancelled by negative fees', { ...NONE, price: 1000, rent: 100, deedFees: -1000, works: 500 }, ['10', '–', '20', '0']],
+    [
+      'a price cancelled by negative fees',
+      { ...NONE, price: 1000, rent: 100, deedFees: -1000, works: 500 },
+      ['10', '–', '20', '0'],
+    ],
     ['works alone', { ...NONE, works: 20000, rent: 1000, occupation: 100 }, ['–', '–', '5', '5']],
   ])('shows a dash for a yield whose divisor is 0: %s', (_case, entries, yields) => {
     const r = rentalYield(entries);

@@ -3,7 +3,14 @@ import type { Field } from '../service/requests.ts';
 import { scrollToAnchor, scrollToTop } from '../shell/links.ts';
 import { TWEAK_DELAY } from '../shell/navigation.ts';
 import type { Screen } from '../shell/screen.ts';
-import { rentalYield, YIELD_ENTRIES, YIELD_SENT_RESULTS, yieldEntry, yieldTexts, type YieldEntries } from './rentalYield.ts';
+import {
+  rentalYield,
+  YIELD_ENTRIES,
+  YIELD_SENT_RESULTS,
+  yieldEntry,
+  yieldTexts,
+  type YieldEntries,
+} from './rentalYield.ts';
 
 // The rental-yield screen `calcRendement`.
 
@@ -50,7 +57,8 @@ export function calculReturn(root: HTMLElement): void {
   }
   const r = rentalYield(entries);
   // An empty rent after works takes the yearly rent, on screen too.
-  if (r.rentAfterWorks !== entries.rentAfterWorks) entryField(root, 'nouveauRevevuLocatif').value = String(r.rentAfterWorks);
+  if (r.rentAfterWorks !== entries.rentAfterWorks)
+    entryField(root, 'nouveauRevevuLocatif').value = String(r.rentAfterWorks);
   computedEntries.set(
     root,
     YIELD_ENTRIES.map(([id]): Field => [id, entryField(root, id).value]),
@@ -83,7 +91,9 @@ function explanations(control: HTMLElement, open: boolean): void {
   block.hidden = !open;
   part(screen, 'calRendementForm').hidden = open;
   // The keyboard follows what is shown, without a jump of its own.
-  const focus = open ? block.querySelector<HTMLElement>('.close') : screen.querySelector<HTMLElement>('[data-action="explicationsRendement"]');
+  const focus = open
+    ? block.querySelector<HTMLElement>('.close')
+    : screen.querySelector<HTMLElement>('[data-action="explicationsRendement"]');
   focus?.focus({ preventScroll: true });
   void scrollToTop();
 }
@@ -133,7 +143,9 @@ export const calcRendement: Screen = {
     if (visit.path !== 'calculator') return;
     // With the calculator path's keypad change, on every platform: neither point nor comma.
     visit.after(TWEAK_DELAY, () => {
-      for (const input of visit.root.querySelectorAll<HTMLInputElement>('#calRendementForm input[type="tel"], #calRendementForm input[type="number"]')) {
+      for (const input of visit.root.querySelectorAll<HTMLInputElement>(
+        '#calRendementForm input[type="tel"], #calRendementForm input[type="number"]',
+      )) {
         input.addEventListener('beforeinput', digitsOnly);
       }
     });

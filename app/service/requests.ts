@@ -15,7 +15,11 @@ export function formBody(fields: readonly Field[]): string {
   return body.toString();
 }
 
-const ACCEPT = { json: 'application/json', text: 'text/plain, */*', xml: 'application/rss+xml, application/xml, text/xml' } as const;
+const ACCEPT = {
+  json: 'application/json',
+  text: 'text/plain, */*',
+  xml: 'application/rss+xml, application/xml, text/xml',
+} as const;
 
 async function send(url: string, fields: readonly Field[], accept: keyof typeof ACCEPT): Promise<Response> {
   try {
@@ -60,6 +64,7 @@ export async function postForXml(url: string, fields: readonly Field[]): Promise
   const text = await post(url, fields, 'xml');
   if (text === '') return null;
   const doc = new DOMParser().parseFromString(text, 'application/xml');
-  if (doc.getElementsByTagName('parsererror').length > 0) throw new ServiceFailure(`${url} answered something that is not XML`);
+  if (doc.getElementsByTagName('parsererror').length > 0)
+    throw new ServiceFailure(`${url} answered something that is not XML`);
   return doc;
 }

@@ -13,7 +13,12 @@ describe('requestOrigins', () => {
     ['nothing set', '', '', []],
     ['a service elsewhere', 'https://api.tavik.example', '', ['https://api.tavik.example']],
     ['a feed elsewhere', '', 'https://www.tavikweb.be', ['https://www.tavikweb.be']],
-    ['both, each once', 'https://api.tavik.example:8443', 'https://www.tavikweb.be', ['https://api.tavik.example:8443', 'https://www.tavikweb.be']],
+    [
+      'both, each once',
+      'https://api.tavik.example:8443',
+      'https://www.tavikweb.be',
+      ['https://api.tavik.example:8443', 'https://www.tavikweb.be'],
+    ],
     ['both on one origin', 'https://api.tavik.example', 'https://api.tavik.example', ['https://api.tavik.example']],
   ];
   it.each(cases)('%s', (_name, serviceUrl, feedUrl, origins) => {
@@ -25,15 +30,26 @@ describe('checkNativeSettings', () => {
   const refused: [string, Record<string, string>, RegExp][] = [
     ['no service address', {}, /^A native build needs the agency web service's address: set VITE_SERVICE_URL/],
     ['a blank one', { VITE_SERVICE_URL: '  ' }, /needs the agency web service's address/],
-    ['not an address', { VITE_SERVICE_URL: 'services.tavikweb.be' }, /^VITE_SERVICE_URL is not an address \("services.tavikweb.be"\)/],
+    [
+      'not an address',
+      { VITE_SERVICE_URL: 'services.tavikweb.be' },
+      /^VITE_SERVICE_URL is not an address \("services.tavikweb.be"\)/,
+    ],
     ['another scheme', { VITE_SERVICE_URL: 'ftp://services.tavikweb.be' }, /must be http\(s\):\/\/host\[:port\]/],
-    ['a path after the host', { VITE_SERVICE_URL: 'https://services.tavikweb.be/api' }, /got "https:\/\/services.tavikweb.be\/api"/],
+    [
+      'a path after the host',
+      { VITE_SERVICE_URL: 'https://services.tavikweb.be/api' },
+      /got "https:\/\/services.tavikweb.be\/api"/,
+    ],
   ];
   it.each(refused)('refuses %s, saying how to set it', (_name, env, message) => {
     expect(() => checkNativeSettings(resolveSettings(env))).toThrow(message);
   });
 
-  it.each(['https://services.tavikweb.be', 'https://services.tavikweb.be/', 'http://10.0.2.2:8080'])('takes %s', (address) => {
-    expect(() => checkNativeSettings(resolveSettings({ VITE_SERVICE_URL: address }))).not.toThrow();
-  });
+  it.each(['https://services.tavikweb.be', 'https://services.tavikweb.be/', 'http://10.0.2.2:8080'])(
+    'takes %s',
+    (address) => {
+      expect(() => checkNativeSettings(resolveSettings({ VITE_SERVICE_URL: address }))).not.toThrow();
+    },
+  );
 });

@@ -143,7 +143,8 @@ export function pageValues(env: Env): Record<string, string> & Settings {
  * reason and the cure.
  */
 export function checkNativeSettings(settings: Pick<Settings, 'serviceUrl'>): void {
-  const cure = 'set VITE_SERVICE_URL to the agency web service\'s address, such as https://services.tavikweb.be (in the environment or in a .env.native file), then build again';
+  const cure =
+    "set VITE_SERVICE_URL to the agency web service's address, such as https://services.tavikweb.be (in the environment or in a .env.native file), then build again";
   if (settings.serviceUrl === '') throw new Error(`A native build needs the agency web service's address: ${cure}.`);
   let url: URL;
   try {
@@ -152,6 +153,8 @@ export function checkNativeSettings(settings: Pick<Settings, 'serviceUrl'>): voi
     throw new Error(`VITE_SERVICE_URL is not an address ("${settings.serviceUrl}"): ${cure}.`);
   }
   if (!/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash) {
-    throw new Error(`VITE_SERVICE_URL must be http(s)://host[:port] with nothing after it, got "${settings.serviceUrl}": ${cure}.`);
+    throw new Error(
+      `VITE_SERVICE_URL must be http(s)://host[:port] with nothing after it, got "${settings.serviceUrl}": ${cure}.`,
+    );
   }
 }

@@ -18,7 +18,11 @@ export function fsSuccess(fileSystem: FileSystemRoot): void {
 export function fsFail(event: FileErrorLike): void {
   const host = byId('errorpdf');
   if (!host) return;
-  const link = el('a', { href: '#', 'data-action': 'goPost', 'data-arg': sitePage('/tavikfichier/telecharge.html') }, siteLabel());
+  const link = el(
+    'a',
+    { href: '#', 'data-action': 'goPost', 'data-arg': sitePage('/tavikfichier/telecharge.html') },
+    siteLabel(),
+  );
   showErrorBlock(
     host,
     `Impossible de déterminer le chemin de l'espace de stockage (erreur\u00a0: ${event.code}). Veuillez consulter `,

@@ -205,9 +205,11 @@ function restoreFromHash(): void {
     if (pageId(target) !== hash) continue;
     const visit = startVisit(area(), 'restore');
     const screen = screenOf(hash);
-    void screen.then((s) => place(visit, target, s)).then(async (current) => {
-      if (current) (await screen)?.enter?.(visit);
-    });
+    void screen
+      .then((s) => place(visit, target, s))
+      .then(async (current) => {
+        if (current) (await screen)?.enter?.(visit);
+      });
     return;
   }
 }

@@ -50,7 +50,11 @@ function fillHeader(header: HTMLElement): void {
  * Puts the page's part `content` into `area`, if it is still `wanted` once read;
  * false (and `area` untouched) when the file cannot be read or is no longer wanted.
  */
-export async function loadPart(area: HTMLElement, target: string, wanted: () => boolean = () => true): Promise<boolean> {
+export async function loadPart(
+  area: HTMLElement,
+  target: string,
+  wanted: () => boolean = () => true,
+): Promise<boolean> {
   const part = (await pageFile(target))?.getElementById('content');
   if (!part || !wanted()) return false;
   area.replaceChildren(...Array.from(part.childNodes, (node) => document.importNode(node, true)));

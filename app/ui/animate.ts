@@ -104,7 +104,9 @@ export function slideDown(el: HTMLElement, duration = NORMAL): Promise<void> {
 
 /** Moves the element horizontally by `dx` pixels at constant speed; it stays there until reset. */
 export function slideBy(el: HTMLElement, dx: number, duration = NORMAL): Promise<void> {
-  return enqueue(el, () => run(el, [{ transform: 'translateX(0)' }, { transform: `translateX(${dx}px)` }], duration, 'linear'));
+  return enqueue(el, () =>
+    run(el, [{ transform: 'translateX(0)' }, { transform: `translateX(${dx}px)` }], duration, 'linear'),
+  );
 }
 
 export function resetOffset(el: HTMLElement): void {

@@ -12,19 +12,22 @@ const FAILURES: readonly Failure[] = ['valueMissing', 'typeMismatch', 'patternMi
 
 function fieldsOf(form: HTMLFormElement): Field[] {
   return Array.from(form.elements).filter(
-    (el): el is Field => (el instanceof HTMLInputElement && el.type !== 'hidden') || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement,
+    (el): el is Field =>
+      (el instanceof HTMLInputElement && el.type !== 'hidden') ||
+      el instanceof HTMLTextAreaElement ||
+      el instanceof HTMLSelectElement,
   );
 }
 
 function labelOf(field: Field): HTMLElement | null {
   const id = field.getAttribute('aria-describedby');
-  return id ? field.form?.querySelector<HTMLElement>(`#${CSS.escape(id)}`) ?? null : null;
+  return id ? (field.form?.querySelector<HTMLElement>(`#${CSS.escape(id)}`) ?? null) : null;
 }
 
 /** Writes the field's message, or clears it; true when the field is valid. */
 function check(field: Field, messagesOf: (name: string) => Messages): boolean {
   const failure = FAILURES.find((f) => field.validity[f]);
-  const message = failure ? messagesOf(field.name)[failure] ?? '' : '';
+  const message = failure ? (messagesOf(field.name)[failure] ?? '') : '';
   const label = labelOf(field);
   if (label) label.textContent = message;
   field.setAttribute('aria-invalid', failure ? 'true' : 'false');

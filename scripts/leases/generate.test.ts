@@ -10,13 +10,74 @@ import { DOCUMENTS, frenchTypography, PDF_DIR, render } from './generate.ts';
 
 const DOCUMENT_TEXTS: Record<(typeof DOCUMENTS)[number], { pages: number; says: string[] }> = {
   BailTavikBuro: { pages: 5, says: ['Bail de bureau', 'usage de bureaux', 'Régime de la TVA', 'baux commerciaux'] },
-  BailTavikCom: { pages: 5, says: ['Bail commercial', 'Loi du 30 avril 1951', 'Renouvellement', 'dix-huitième et le quinzième mois', 'Révision triennale'] },
-  BailTavikRpBxl: { pages: 6, says: ['Bail de résidence principale', 'Région de Bruxelles-Capitale', 'Code bruxellois du Logement', 'deux mois de loyer', 'grille indicative des loyers'] },
-  BailTavikRpFla: { pages: 7, says: ['Bail de résidence principale', 'Région flamande', 'Woninghuurdecreet', 'trois mois de loyer', 'un mois et demi'] },
-  BailTavikRpWal: { pages: 6, says: ['Bail de résidence principale', 'Région wallonne', 'décret wallon du 15 mars 2018', 'permis de location', 'Code wallon de l’Habitation durable'] },
-  BailTavikRsec: { pages: 4, says: ['Bail de résidence secondaire', 'Modèle général', 'résidence principale à l’adresse suivante', 'hébergement touristique'] },
-  BailTavikRsecWallFlandr: { pages: 5, says: ['Bail de résidence secondaire', 'Région wallonne ou en Région flamande', 'Vlaams Woninghuurdecreet', 'Code flamand du Logement'] },
-  ListeReparations: { pages: 3, says: ['Liste des réparations et travaux d’entretien', 'Bailleur', 'Preneur', 'Détecteurs de fumée', 'joints silicone'] },
+  BailTavikCom: {
+    pages: 5,
+    says: [
+      'Bail commercial',
+      'Loi du 30 avril 1951',
+      'Renouvellement',
+      'dix-huitième et le quinzième mois',
+      'Révision triennale',
+    ],
+  },
+  BailTavikRpBxl: {
+    pages: 6,
+    says: [
+      'Bail de résidence principale',
+      'Région de Bruxelles-Capitale',
+      'Code bruxellois du Logement',
+      'deux mois de loyer',
+      'grille indicative des loyers',
+    ],
+  },
+  BailTavikRpFla: {
+    pages: 7,
+    says: [
+      'Bail de résidence principale',
+      'Région flamande',
+      'Woninghuurdecreet',
+      'trois mois de loyer',
+      'un mois et demi',
+    ],
+  },
+  BailTavikRpWal: {
+    pages: 6,
+    says: [
+      'Bail de résidence principale',
+      'Région wallonne',
+      'décret wallon du 15 mars 2018',
+      'permis de location',
+      'Code wallon de l’Habitation durable',
+    ],
+  },
+  BailTavikRsec: {
+    pages: 4,
+    says: [
+      'Bail de résidence secondaire',
+      'Modèle général',
+      'résidence principale à l’adresse suivante',
+      'hébergement touristique',
+    ],
+  },
+  BailTavikRsecWallFlandr: {
+    pages: 5,
+    says: [
+      'Bail de résidence secondaire',
+      'Région wallonne ou en Région flamande',
+      'Vlaams Woninghuurdecreet',
+      'Code flamand du Logement',
+    ],
+  },
+  ListeReparations: {
+    pages: 3,
+    says: [
+      'Liste des réparations et travaux d’entretien',
+      'Bailleur',
+      'Preneur',
+      'Détecteurs de fumée',
+      'joints silicone',
+    ],
+  },
 };
 
 const info = (path: string) => execFileSync('pdfinfo', [path], { encoding: 'utf8' });

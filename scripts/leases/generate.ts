@@ -99,7 +99,8 @@ export function parse(lines: string[]): { header: Header; blocks: Block[] } {
       return [line.slice(0, colon).trim(), line.slice(colon + 1).trim()];
     }),
   );
-  if (!fields.title || !fields.subject || !fields.footer) throw new Error('A text needs a title, a subject and a footer');
+  if (!fields.title || !fields.subject || !fields.footer)
+    throw new Error('A text needs a title, a subject and a footer');
   const header = fields as unknown as Header;
 
   const blocks: Block[] = [];
@@ -113,13 +114,19 @@ export function parse(lines: string[]): { header: Header; blocks: Block[] } {
     const line = raw.trimEnd();
     const last = blocks.at(-1);
     // A line indented under a bullet, a box or a note goes on with it.
-    if (/^\s+\S/.test(line) && paragraph.length === 0 && last && (last.kind === 'bullet' || last.kind === 'box' || last.kind === 'note')) {
+    if (
+      /^\s+\S/.test(line) &&
+      paragraph.length === 0 &&
+      last &&
+      (last.kind === 'bullet' || last.kind === 'box' || last.kind === 'note')
+    ) {
       last.text += ` ${frenchTypography(line.trim())}`;
       continue;
     }
     const [, mark, rest = ''] = /^(##? |- |\[ \] |> |\| |@\w+)\s*(.*)$/.exec(line) ?? [];
     // The last line of a list or a form is followed by a paragraph's space.
-    if (line.trim() === '' && (last?.kind === 'line' || last?.kind === 'bullet' || last?.kind === 'box')) last.last = true;
+    if (line.trim() === '' && (last?.kind === 'line' || last?.kind === 'bullet' || last?.kind === 'box'))
+      last.last = true;
     if (line.trim() === '' || mark) flush();
     if (!mark) {
       if (line.trim() !== '') paragraph.push(line.trim());
@@ -134,14 +141,23 @@ export function parse(lines: string[]): { header: Header; blocks: Block[] } {
     else if (mark === '> ') {
       if (last?.kind === 'note') last.text += `\n${text}`;
       else blocks.push({ kind: 'note', text });
-    } else if (mark === '@signatures') blocks.push({ kind: 'signatures', parties: rest.split('|').map((p) => frenchTypography(p.trim())) });
+    } else if (mark === '@signatures')
+      blocks.push({ kind: 'signatures', parties: rest.split('|').map((p) => frenchTypography(p.trim())) });
     else if (mark === '@page') blocks.push({ kind: 'page' });
     else if (mark === '@lines') blocks.push({ kind: 'lines', count: Number(rest) });
     else if (mark === '@keep') blocks.push({ kind: 'keep', height: Number(rest) });
     else throw new Error(`Unknown directive ${mark}`);
   }
   flush();
-  return { header: { ...header, title: frenchTypography(header.title), subtitle: header.subtitle && frenchTypography(header.subtitle), footer: frenchTypography(header.footer) }, blocks };
+  return {
+    header: {
+      ...header,
+      title: frenchTypography(header.title),
+      subtitle: header.subtitle && frenchTypography(header.subtitle),
+      footer: frenchTypography(header.footer),
+    },
+    blocks,
+  };
 }
 
 type Doc = PDFKit.PDFDocument;
@@ -152,9 +168,23 @@ const BOX = '\u2610';
 function richText(doc: Doc, text: string, x: number, width: number, options: PDFKit.Mixins.TextOptions = {}): void {
   const runs = text
     .split('**')
-    .flatMap((part, i) => part.split('[ ]').flatMap((piece, j) => (j ? [{ font: 'sans', text: BOX }, { font: i % 2 ? 'bold' : 'body', text: piece }] : [{ font: i % 2 ? 'bold' : 'body', text: piece }])))
+    .flatMap((part, i) =>
+      part.split('[ ]').flatMap((piece, j) =>
+        j
+          ? [
+              { font: 'sans', text: BOX },
+              { font: i % 2 ? 'bold' : 'body', text: piece },
+            ]
+          : [{ font: i % 2 ? 'bold' : 'body', text: piece }],
+      ),
+    )
     .filter((run) => run.text !== '');
-  const settings: PDFKit.Mixins.TextOptions = { width, align: text.includes('_') ? 'left' : 'justify', lineGap: 2, ...options };
+  const settings: PDFKit.Mixins.TextOptions = {
+    width,
+    align: text.includes('_') ? 'left' : 'justify',
+    lineGap: 2,
+    ...options,
+  };
   runs.forEach((run, i) => {
     doc.font(run.font);
     const more = { ...settings, continued: i < runs.length - 1 };
@@ -192,7 +222,9 @@ function drawBlock(doc: Doc, block: Block, width: number): void {
       doc.fillColor('black').fontSize(BODY_SIZE);
       keepRoom(doc, 14);
       const top = doc.y;
-      doc.font(block.kind === 'bullet' ? 'body' : 'sans').text(block.kind === 'bullet' ? '\u2022' : BOX, left + 5, top, { lineBreak: false });
+      doc
+        .font(block.kind === 'bullet' ? 'body' : 'sans')
+        .text(block.kind === 'bullet' ? '\u2022' : BOX, left + 5, top, { lineBreak: false });
       doc.y = top;
       richText(doc, block.text, left + 18, width - 18, { align: 'left' });
       doc.y = Math.max(doc.y, top + 12);
@@ -219,9 +251,24 @@ function drawBlock(doc: Doc, block: Block, width: number): void {
       const column = width / block.parties.length;
       block.parties.forEach((party, i) => {
         const x = left + i * column;
-        doc.font('heading').fontSize(BODY_SIZE).fillColor(INK).text(party, x, top, { width: column - 12 });
-        doc.font('italic').fontSize(8.5).fillColor(SOFT).text('nom et signature', x, undefined, { width: column - 12 });
-        doc.save().lineWidth(0.6).strokeColor(SOFT).moveTo(x, top + 90).lineTo(x + column - 24, top + 90).stroke().restore();
+        doc
+          .font('heading')
+          .fontSize(BODY_SIZE)
+          .fillColor(INK)
+          .text(party, x, top, { width: column - 12 });
+        doc
+          .font('italic')
+          .fontSize(8.5)
+          .fillColor(SOFT)
+          .text('nom et signature', x, undefined, { width: column - 12 });
+        doc
+          .save()
+          .lineWidth(0.6)
+          .strokeColor(SOFT)
+          .moveTo(x, top + 90)
+          .lineTo(x + column - 24, top + 90)
+          .stroke()
+          .restore();
       });
       doc.x = left;
       doc.y = top + 100;
@@ -231,7 +278,11 @@ function drawBlock(doc: Doc, block: Block, width: number): void {
     case 'lines': {
       keepRoom(doc, block.count * 20);
       doc.save().lineWidth(0.5).strokeColor(SOFT);
-      for (let i = 1; i <= block.count; i++) doc.moveTo(left, doc.y + i * 20).lineTo(left + width, doc.y + i * 20).stroke();
+      for (let i = 1; i <= block.count; i++)
+        doc
+          .moveTo(left, doc.y + i * 20)
+          .lineTo(left + width, doc.y + i * 20)
+          .stroke();
       doc.restore();
       doc.y += block.count * 20 + 10;
       return;
@@ -247,11 +298,27 @@ function drawBlock(doc: Doc, block: Block, width: number): void {
 
 function titleBlock(doc: Doc, header: Header, width: number): void {
   doc.save().rect(0, 0, doc.page.width, 8).fill(INK).restore();
-  doc.font('heading').fontSize(9).fillColor(SOFT).text('TAVIK \u2013 MODÈLE GRATUIT', MARGIN.left, MARGIN.top - 24, { width, align: 'right' });
-  doc.font('heading').fontSize(18).fillColor(INK).text(header.title, MARGIN.left, MARGIN.top, { width, align: 'center' });
-  if (header.subtitle) doc.moveDown(0.2).font('sans').fontSize(12).fillColor(SOFT).text(header.subtitle, { width, align: 'center' });
+  doc
+    .font('heading')
+    .fontSize(9)
+    .fillColor(SOFT)
+    .text('TAVIK \u2013 MODÈLE GRATUIT', MARGIN.left, MARGIN.top - 24, { width, align: 'right' });
+  doc
+    .font('heading')
+    .fontSize(18)
+    .fillColor(INK)
+    .text(header.title, MARGIN.left, MARGIN.top, { width, align: 'center' });
+  if (header.subtitle)
+    doc.moveDown(0.2).font('sans').fontSize(12).fillColor(SOFT).text(header.subtitle, { width, align: 'center' });
   doc.moveDown(0.5);
-  doc.save().lineWidth(1.5).strokeColor(ACCENT).moveTo(MARGIN.left + width / 3, doc.y).lineTo(MARGIN.left + (2 * width) / 3, doc.y).stroke().restore();
+  doc
+    .save()
+    .lineWidth(1.5)
+    .strokeColor(ACCENT)
+    .moveTo(MARGIN.left + width / 3, doc.y)
+    .lineTo(MARGIN.left + (2 * width) / 3, doc.y)
+    .stroke()
+    .restore();
   doc.moveDown(1).fontSize(BODY_SIZE).fillColor('black');
 }
 
@@ -263,7 +330,14 @@ function footers(doc: Doc, header: Header): void {
     const y = doc.page.height - MARGIN.bottom + 28;
     // Written in the bottom margin: the page must not take it for an overflow.
     doc.page.margins.bottom = 0;
-    doc.save().lineWidth(0.5).strokeColor('#c5cfdb').moveTo(MARGIN.left, y - 6).lineTo(MARGIN.left + width, y - 6).stroke().restore();
+    doc
+      .save()
+      .lineWidth(0.5)
+      .strokeColor('#c5cfdb')
+      .moveTo(MARGIN.left, y - 6)
+      .lineTo(MARGIN.left + width, y - 6)
+      .stroke()
+      .restore();
     doc.font('sans').fontSize(8).fillColor(SOFT);
     doc.text(header.footer, MARGIN.left, y, { width: width - 70, lineBreak: false });
     doc.text(`page ${i + 1}/${count}`, MARGIN.left + width - 70, y, { width: 70, align: 'right', lineBreak: false });

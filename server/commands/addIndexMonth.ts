@@ -10,4 +10,6 @@ if (!year || !month || !value) {
   console.error('Usage : npm run index:add -- ANNÉE MOIS INDICE [--update]   (par exemple : 2026 11 142.05)');
   process.exit(2);
 }
-withHealthIndex((index) => index.merge([checkMonth({ annee: Number(year), mois: Number(month), indice: value })], update));
+withHealthIndex((index) =>
+  index.merge([checkMonth({ annee: Number(year), mois: Number(month), indice: value })], update),
+);

@@ -22,9 +22,15 @@ export function withHealthIndex(work: (index: HealthIndex) => ImportReport): voi
 const month = (m: { annee: number; mois: number }) => `${String(m.mois).padStart(2, '0')}/${m.annee}`;
 
 function printReport(report: ImportReport): void {
-  console.log(report.added.length === 0 ? 'Aucun mois ajouté.' : `${report.added.length} mois ajouté(s) : ${report.added.map((m) => `${month(m)} = ${m.indice}`).join(', ')}`);
+  console.log(
+    report.added.length === 0
+      ? 'Aucun mois ajouté.'
+      : `${report.added.length} mois ajouté(s) : ${report.added.map((m) => `${month(m)} = ${m.indice}`).join(', ')}`,
+  );
   for (const m of report.changed) {
-    console.log(`${month(m)} : publié ${m.indice}, la table a ${m.was}${report.updated ? ' — corrigé.' : ' — inchangé (--update pour corriger).'}`);
+    console.log(
+      `${month(m)} : publié ${m.indice}, la table a ${m.was}${report.updated ? ' — corrigé.' : ' — inchangé (--update pour corriger).'}`,
+    );
   }
   if (report.changed.length > 0 && !report.updated) process.exitCode = 3;
 }

@@ -49,7 +49,8 @@ describe('health-index table', () => {
 
   it('imports the sample: nothing new, nothing changed, and again the same', () => {
     const before = index.answer();
-    for (let i = 0; i < 2; i++) expect(index.merge(readCpiAllBaseYears(SAMPLE), false)).toEqual({ added: [], changed: [], updated: false });
+    for (let i = 0; i < 2; i++)
+      expect(index.merge(readCpiAllBaseYears(SAMPLE), false)).toEqual({ added: [], changed: [], updated: false });
     expect(index.answer()).toBe(before);
   });
 

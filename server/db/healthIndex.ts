@@ -22,7 +22,10 @@ const VALUE = /^\d{1,4}\.\d{2}$/;
 export function checkMonth(m: IndexMonth): IndexMonth {
   if (!Number.isInteger(m.annee) || m.annee < 1900 || m.annee > 2999) throw new Error(`Année invalide : ${m.annee}`);
   if (!Number.isInteger(m.mois) || m.mois < 1 || m.mois > 12) throw new Error(`Mois invalide : ${m.mois}`);
-  if (!VALUE.test(m.indice)) throw new Error(`Indice invalide pour ${m.mois}/${m.annee} : « ${m.indice} » (attendu : deux décimales, par exemple 110.20)`);
+  if (!VALUE.test(m.indice))
+    throw new Error(
+      `Indice invalide pour ${m.mois}/${m.annee} : « ${m.indice} » (attendu : deux décimales, par exemple 110.20)`,
+    );
   return m;
 }
 
@@ -44,14 +47,22 @@ export function readSeed(text: string): IndexMonth[] {
  * missing value), written with the two decimals it is published with.
  */
 export function readCpiAllBaseYears(text: string): IndexMonth[] {
-  const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/).filter((line) => line.trim() !== '');
+  const lines = text
+    .replace(/^\uFEFF/, '')
+    .split(/\r?\n/)
+    .filter((line) => line.trim() !== '');
   const header = (lines.shift() ?? '').split('|').map((h) => h.trim());
   const column = (name: string) => {
     const i = header.indexOf(name);
     if (i < 0) throw new Error(`Colonne ${name} absente : ce n'est pas le fichier « CPI All base years »`);
     return i;
   };
-  const [year, month, health, base] = ['NM_YR', 'NM_MTH', 'MS_HLTH_IDX', 'NM_BASE_YR'].map(column) as [number, number, number, number];
+  const [year, month, health, base] = ['NM_YR', 'NM_MTH', 'MS_HLTH_IDX', 'NM_BASE_YR'].map(column) as [
+    number,
+    number,
+    number,
+    number,
+  ];
   const months: IndexMonth[] = [];
   for (const line of lines) {
     const cells = line.split('|');

@@ -44,10 +44,30 @@ describe('database', () => {
 
     const db = openDatabase(file);
     try {
-      const rows = db.prepare('SELECT recipient_key, recipient, subject, text, html, sent_at, last_error FROM mail_queue ORDER BY id').all();
+      const rows = db
+        .prepare(
+          'SELECT recipient_key, recipient, subject, text, html, sent_at, last_error FROM mail_queue ORDER BY id',
+        )
+        .all();
       expect(rows).toEqual([
-        { recipient_key: addressKey('envoye@exemple.be'), recipient: null, subject: null, text: null, html: null, sent_at: 2, last_error: null },
-        { recipient_key: addressKey('attente@exemple.be'), recipient: 'attente@exemple.be', subject: 'S', text: 'T', html: 'H', sent_at: null, last_error: '421 <attente@exemple.be> try later' },
+        {
+          recipient_key: addressKey('envoye@exemple.be'),
+          recipient: null,
+          subject: null,
+          text: null,
+          html: null,
+          sent_at: 2,
+          last_error: null,
+        },
+        {
+          recipient_key: addressKey('attente@exemple.be'),
+          recipient: 'attente@exemple.be',
+          subject: 'S',
+          text: 'T',
+          html: 'H',
+          sent_at: null,
+          last_error: '421 <attente@exemple.be> try later',
+        },
       ]);
       // A sent message can no longer be given its text back.
       expect(() => db.prepare("UPDATE mail_queue SET text = 'T' WHERE sent_at IS NOT NULL").run()).toThrow(/CHECK/);

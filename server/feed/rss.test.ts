@@ -1,15 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { rssFeed } from './rss.ts';
 
-const CHANNEL = { title: "Tavik's Blog", link: 'https://www.tavikweb.be/blog/', description: 'Actualités', language: 'fr-BE' };
+const CHANNEL = {
+  title: "Tavik's Blog",
+  link: 'https://www.tavikweb.be/blog/',
+  description: 'Actualités',
+  language: 'fr-BE',
+};
 
 describe('rssFeed', () => {
   it('writes the channel and each item in order, with RFC 822 dates', () => {
     const xml = rssFeed(
       CHANNEL,
       [
-        { title: 'Bilan 2025', link: 'https://www.tavikweb.be/blog/bilan-2025/', publishedAt: Date.UTC(2025, 11, 31, 23, 30), description: '<p>Les prix tiennent.</p>' },
-        { title: 'Flandre', link: 'https://www.tavikweb.be/blog/flandre/', publishedAt: Date.UTC(2025, 5, 2, 8), description: 'Texte' },
+        {
+          title: 'Bilan 2025',
+          link: 'https://www.tavikweb.be/blog/bilan-2025/',
+          publishedAt: Date.UTC(2025, 11, 31, 23, 30),
+          description: '<p>Les prix tiennent.</p>',
+        },
+        {
+          title: 'Flandre',
+          link: 'https://www.tavikweb.be/blog/flandre/',
+          publishedAt: Date.UTC(2025, 5, 2, 8),
+          description: 'Texte',
+        },
       ],
       Date.UTC(2026, 0, 5, 9),
     );
@@ -41,7 +56,11 @@ describe('rssFeed', () => {
   });
 
   it('keeps markup in titles and texts as text, and drops what XML cannot hold', () => {
-    const xml = rssFeed(CHANNEL, [{ title: 'A & B <i>', link: 'https://a.be/?x=1&y=2', publishedAt: 0, description: 'x\u0000y\u001b]]>' }], 0);
+    const xml = rssFeed(
+      CHANNEL,
+      [{ title: 'A & B <i>', link: 'https://a.be/?x=1&y=2', publishedAt: 0, description: 'x\u0000y\u001b]]>' }],
+      0,
+    );
     expect(xml).toContain('<title>A &amp; B &lt;i&gt;</title>');
     expect(xml).toContain('<link>https://a.be/?x=1&amp;y=2</link>');
     expect(xml).toContain('<description>xy]]&gt;</description>');

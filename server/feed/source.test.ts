@@ -7,7 +7,12 @@ import { makeTempDir } from '../testing.ts';
 import { rssFeed } from './rss.ts';
 import { FEED_POSTS, localFeed, upstreamFeed, UpstreamUnavailable } from './source.ts';
 
-const CHANNEL = { title: "Tavik's Blog", link: 'https://www.tavikweb.be/blog/', description: 'Actualités', language: 'fr-BE' };
+const CHANNEL = {
+  title: "Tavik's Blog",
+  link: 'https://www.tavikweb.be/blog/',
+  description: 'Actualités',
+  language: 'fr-BE',
+};
 const BLOG = 'https://www.tavikweb.be/blog/';
 
 describe('localFeed', () => {
@@ -51,7 +56,12 @@ describe('localFeed', () => {
     await feed.current();
     expect(builds).toBe(1);
 
-    db.prepare('INSERT INTO blog_posts (slug, title, published_at, description) VALUES (?, ?, ?, ?)').run('neuf', 'Nouvel article', Date.UTC(2026, 1, 1), 'Texte');
+    db.prepare('INSERT INTO blog_posts (slug, title, published_at, description) VALUES (?, ?, ?, ?)').run(
+      'neuf',
+      'Nouvel article',
+      Date.UTC(2026, 1, 1),
+      'Texte',
+    );
     expect((await titles(feed))[0]).toBe('Nouvel article');
     await feed.current();
     expect(builds).toBe(2);
@@ -93,7 +103,8 @@ describe('upstreamFeed', () => {
     hits = 0;
   });
 
-  const feedOf = (title: string) => rssFeed(CHANNEL, [{ title, link: `${BLOG}a/`, publishedAt: 0, description: '' }], 0);
+  const feedOf = (title: string) =>
+    rssFeed(CHANNEL, [{ title, link: `${BLOG}a/`, publishedAt: 0, description: '' }], 0);
 
   it('passes the upstream answer on, fetched once while it is kept, again once it is not', async () => {
     let clock = 1_000_000;
@@ -115,7 +126,14 @@ describe('upstreamFeed', () => {
   it('passes the last copy on when the upstream fails, and tries again a window later', async () => {
     let clock = 0;
     const stale: unknown[] = [];
-    const feed = upstreamFeed({ url, keepMs: 1000, timeoutMs: 2000, maxBytes: 100_000, now: () => clock, onStale: (e) => stale.push(e) });
+    const feed = upstreamFeed({
+      url,
+      keepMs: 1000,
+      timeoutMs: 2000,
+      maxBytes: 100_000,
+      now: () => clock,
+      onStale: (e) => stale.push(e),
+    });
     answer = { status: 200, body: feedOf('Gardé') };
     await feed.current();
     clock += 1000;
@@ -146,7 +164,12 @@ describe('upstreamFeed', () => {
     const silent = createServer(() => undefined);
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
     try {
-      const feed = upstreamFeed({ url: `http://127.0.0.1:${(silent.address() as AddressInfo).port}/`, keepMs: 1000, timeoutMs: 200, maxBytes: 1000 });
+      const feed = upstreamFeed({
+        url: `http://127.0.0.1:${(silent.address() as AddressInfo).port}/`,
+        keepMs: 1000,
+        timeoutMs: 200,
+        maxBytes: 1000,
+      });
       await expect(feed.current()).rejects.toThrow(UpstreamUnavailable);
     } finally {
       silent.closeAllConnections();

@@ -25,7 +25,9 @@ const RSS_TYPE = 'application/rss+xml; charset=utf-8';
 /** The database's posts as a feed, built again only when the posts' revision has moved on. */
 export function localFeed(db: Database, channel: Channel, blogPage: string, build = rssFeed): FeedSource {
   const revision = db.prepare('SELECT revision FROM blog_revision WHERE id = 1').pluck();
-  const latest = db.prepare('SELECT slug, title, published_at, description FROM blog_posts ORDER BY published_at DESC, id DESC LIMIT ?');
+  const latest = db.prepare(
+    'SELECT slug, title, published_at, description FROM blog_posts ORDER BY published_at DESC, id DESC LIMIT ?',
+  );
   let built: { revision: number; answer: FeedAnswer } | undefined;
   return {
     async current() {
@@ -33,7 +35,12 @@ export function localFeed(db: Database, channel: Channel, blogPage: string, buil
       const result = db.transaction(() => {
         const r = revision.get() as number;
         if (built?.revision === r) return built;
-        const rows = latest.all(FEED_POSTS) as { slug: string; title: string; published_at: number; description: string }[];
+        const rows = latest.all(FEED_POSTS) as {
+          slug: string;
+          title: string;
+          published_at: number;
+          description: string;
+        }[];
         const posts: BlogPost[] = rows.map((row) => ({
           title: row.title,
           link: `${blogPage}${encodeURIComponent(row.slug)}/`,
@@ -70,7 +77,8 @@ async function fetchFeed({ url, timeoutMs, maxBytes }: UpstreamOptions): Promise
     signal: AbortSignal.timeout(timeoutMs),
   });
   if (!res.ok) throw new UpstreamUnavailable(`${url} answered ${res.status}`);
-  if (Number(res.headers.get('content-length') ?? 0) > maxBytes) throw new UpstreamUnavailable(`${url} answered more than ${maxBytes} bytes`);
+  if (Number(res.headers.get('content-length') ?? 0) > maxBytes)
+    throw new UpstreamUnavailable(`${url} answered more than ${maxBytes} bytes`);
   const chunks: Uint8Array[] = [];
   let size = 0;
   for await (const chunk of res.body ?? []) {
@@ -123,7 +131,12 @@ const UPSTREAM_MAX_BYTES = 2 * 1024 * 1024;
 export function feedSource(config: Config, db: Database, log: FastifyBaseLogger): FeedSource {
   if (config.feedUpstream === undefined) {
     const blogPage = `${agency.siteUrl}/blog/`;
-    const channel = { title: "Tavik's Blog", link: blogPage, description: 'Les actualités immobilières de Tavik', language: 'fr-BE' };
+    const channel = {
+      title: "Tavik's Blog",
+      link: blogPage,
+      description: 'Les actualités immobilières de Tavik',
+      language: 'fr-BE',
+    };
     return localFeed(db, channel, blogPage);
   }
   return upstreamFeed({

@@ -41,7 +41,9 @@ export function addressKey(address: string): string {
   const at = address.lastIndexOf('@');
   const local = address.slice(0, at);
   const untagged = local.split('+')[0] || local;
-  return createHash('sha256').update(`${untagged}@${address.slice(at + 1)}`.toLowerCase()).digest('hex');
+  return createHash('sha256')
+    .update(`${untagged}@${address.slice(at + 1)}`.toLowerCase())
+    .digest('hex');
 }
 
 export interface Mailbox {

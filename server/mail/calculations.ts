@@ -17,7 +17,15 @@ import {
 } from './forms.ts';
 import { MONTHS, type IndexRow } from '../../app/rentcalc/indexation.ts';
 import { rentParagraphs, rentRecordProblem } from './rentRecord.ts';
-import { brusselsResults, loanResults, mortgageResults, purchaseResults, walloonResults, yieldResults, type ResultsOf } from './results.ts';
+import {
+  brusselsResults,
+  loanResults,
+  mortgageResults,
+  purchaseResults,
+  walloonResults,
+  yieldResults,
+  type ResultsOf,
+} from './results.ts';
 
 /** A field of a mail-out record, labelled as the calculator's screen labels it. */
 interface CalculationField {
@@ -163,7 +171,11 @@ export const calculations: readonly Calculation[] = [
       { key: 'rendementBrut', label: 'Rendement brut (%)', form: yieldOrDash },
       { key: 'investissementTotal', label: 'Investissement total', form: shortest },
       { key: 'rendementBrutApresTravaux', label: 'Rendement brut sur investissement total (%)', form: yieldOrDash },
-      { key: 'revenuLocatifPondereSelonTauxOccupation', label: "Revenu locatif pondéré selon le taux d'occupation", form: shortest },
+      {
+        key: 'revenuLocatifPondereSelonTauxOccupation',
+        label: "Revenu locatif pondéré selon le taux d'occupation",
+        form: shortest,
+      },
       { key: 'totalRevenuLocatifReel', label: 'Total revenu locatif réel', form: shortest },
       { key: 'rendementNet', label: 'Rendement net (%)', form: yieldOrDash },
     ],

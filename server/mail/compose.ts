@@ -24,10 +24,15 @@ export function composeCalculation(
   agencyEmail: string,
 ): ComposedMail {
   const intro = `Voici le détail de votre calcul ${quoted(calculation.title)}, effectué avec Tavik's app${NBSP}:`;
-  const rows = calculation.fields.map((field) => ({ label: frenchSpaces(field.label), value: values.get(field.key) ?? '' }));
+  const rows = calculation.fields.map((field) => ({
+    label: frenchSpaces(field.label),
+    value: values.get(field.key) ?? '',
+  }));
   const paragraphs = calculation.paragraphs?.(values) ?? [];
   const section = calculation.siteSection;
-  const siteLine = section && `Pour les explications complémentaires éventuelles, consultez ${agency.siteUrl}, rubrique ${quoted(section)}.`;
+  const siteLine =
+    section &&
+    `Pour les explications complémentaires éventuelles, consultez ${agency.siteUrl}, rubrique ${quoted(section)}.`;
 
   const signature = [agency.name, agency.address, agency.phone];
 
@@ -66,7 +71,9 @@ export function composeCalculation(
     ...paragraphs.map((lines) => `<p>${lines.map(escapeHtml).join('<br>')}</p>`),
     ...calculation.notes.map((note) => `<p>${escapeHtml(note)}</p>`),
     ...(section
-      ? [`<p>Pour les explications complémentaires éventuelles, consultez ${siteLink}, rubrique ${escapeHtml(quoted(section))}.</p>`]
+      ? [
+          `<p>Pour les explications complémentaires éventuelles, consultez ${siteLink}, rubrique ${escapeHtml(quoted(section))}.</p>`,
+        ]
       : []),
     '<p>Cordialement,</p>',
     `<p style="font-size:small;color:#555">${signature.map(escapeHtml).join('<br>')}<br>`,
@@ -94,8 +101,9 @@ export function composeContact(message: ContactMessage): ComposedMail {
     ['Téléphone', message.phone || 'non indiqué'],
     ['Objet', subject],
   ] as const;
-  const consent = "L'expéditeur a pris connaissance des conditions générales d’utilisation et autorise TAVIK à faire usage de ses données pour l’exercice de sa mission.";
-  const reply = "Pour lui répondre, répondez simplement à ce message.";
+  const consent =
+    "L'expéditeur a pris connaissance des conditions générales d’utilisation et autorise TAVIK à faire usage de ses données pour l’exercice de sa mission.";
+  const reply = 'Pour lui répondre, répondez simplement à ce message.';
 
   const text = [
     intro,
@@ -117,7 +125,10 @@ export function composeContact(message: ContactMessage): ComposedMail {
     '<body style="font-family:Arial,Helvetica,sans-serif;color:#222;line-height:1.4">',
     `<p>${escapeHtml(intro)}</p>`,
     '<table role="presentation" cellpadding="4" style="border-collapse:collapse">',
-    ...rows.map(([label, value]) => `<tr><td>${escapeHtml(label)}</td><td style="font-weight:bold">${escapeHtml(value)}</td></tr>`),
+    ...rows.map(
+      ([label, value]) =>
+        `<tr><td>${escapeHtml(label)}</td><td style="font-weight:bold">${escapeHtml(value)}</td></tr>`,
+    ),
     '</table>',
     `<p>${escapeHtml(`Message${NBSP}:`)}</p>`,
     `<p style="white-space:pre-wrap">${escapeHtml(message.comment)}</p>`,

@@ -1,5 +1,11 @@
 import { NBSP } from '../../text.ts';
-import { CONTACT_FIELDS, CONTACT_MESSAGES, MAX_LENGTHS, phoneAccepted, type ContactField } from '../../app/agency/contactForm.ts';
+import {
+  CONTACT_FIELDS,
+  CONTACT_MESSAGES,
+  MAX_LENGTHS,
+  phoneAccepted,
+  type ContactField,
+} from '../../app/agency/contactForm.ts';
 import { isEmailAddress } from './address.ts';
 import { printable } from '../form.ts';
 
@@ -30,7 +36,10 @@ const MAX_TO_LENGTH = 254;
  */
 export function readContact(body: unknown): ContactResult {
   const refuse = (error: string): ContactResult => ({ ok: false, forUser: false, error });
-  const tell = (field: ContactField, failure: 'valueMissing' | 'typeMismatch' | 'patternMismatch' | 'tooLong'): ContactResult => ({
+  const tell = (
+    field: ContactField,
+    failure: 'valueMissing' | 'typeMismatch' | 'patternMismatch' | 'tooLong',
+  ): ContactResult => ({
     ok: false,
     forUser: true,
     error: CONTACT_MESSAGES[field]![failure]!,
@@ -46,7 +55,12 @@ export function readContact(body: unknown): ContactResult {
   if (tooLong !== undefined) return tell(tooLong, 'tooLong');
   if (value('to').length > MAX_TO_LENGTH) return refuse(`Valeur trop longue${NBSP}: to.`);
 
-  const [name, email, phone, comment] = [value('ContactName'), value('ContactEmail'), value('ContactPhone'), value('ContactComment')];
+  const [name, email, phone, comment] = [
+    value('ContactName'),
+    value('ContactEmail'),
+    value('ContactPhone'),
+    value('ContactComment'),
+  ];
   if (name.trim() === '') return tell('ContactName', 'valueMissing');
   // A one-line field: a line break could only come from a hand-made request, to forge lines of the message.
   if (/[^\P{Cc}\t]/u.test(name)) return refuse(`Valeur invalide${NBSP}: ContactName.`);

@@ -35,7 +35,11 @@ export function createDelivery(options: DeliveryOptions): Delivery {
  * is the relay's own trouble, and passes.
  */
 export function isPermanentFailure(error: unknown): boolean {
-  const { code, command, responseCode } = (error ?? {}) as { code?: unknown; command?: unknown; responseCode?: unknown };
+  const { code, command, responseCode } = (error ?? {}) as {
+    code?: unknown;
+    command?: unknown;
+    responseCode?: unknown;
+  };
   const refused = typeof responseCode === 'number' && responseCode >= 500 && responseCode < 600;
   return refused && (command === 'RCPT TO' || code === 'EMESSAGE');
 }

@@ -87,4 +87,3 @@ export const monthNumber = pattern(/^(?:[1-9]|1[0-2])$/);
 export function oneOf(values: readonly string[]): FieldForm {
   return { accepts: (text) => values.includes(text) };
 }
-

@@ -47,7 +47,8 @@ interface Row {
 }
 
 // What a message keeps once it is sent or given up: no address, no text.
-const FORGET_MESSAGE = 'lease_until = NULL, recipient = NULL, reply_to = NULL, subject = NULL, text = NULL, html = NULL';
+const FORGET_MESSAGE =
+  'lease_until = NULL, recipient = NULL, reply_to = NULL, subject = NULL, text = NULL, html = NULL';
 
 /** The durable mail queue: the table `mail_queue`. */
 export class MailQueue {

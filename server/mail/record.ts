@@ -7,8 +7,7 @@ import { findCalculation, type Calculation, type RecordContext } from './calcula
 const MAX_VALUE_LENGTH = 200;
 
 type RecordResult =
-  | { ok: true; calculation: Calculation; email: string; values: Map<string, string> }
-  | { ok: false; error: string };
+  { ok: true; calculation: Calculation; email: string; values: Map<string, string> } | { ok: false; error: string };
 
 /**
  * Checks a posted mail-out record: exactly the fields of its calculation (in

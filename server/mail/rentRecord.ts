@@ -25,18 +25,32 @@ export function rentRecordProblem(values: ReadonlyMap<string, string>, table: re
   if (MONTHS[Number(v.signatureMois) - 1] !== v.moisSignature) return problem('moisSignature');
   if (MONTHS[Number(v.startMois) - 1] !== v.moisStart) return problem('moisStart');
 
-  const lease = { region: v.region, startMonth: Number(v.startMois), startYear: Number(v.startAnnee), indexYear: Number(v.anneeIndexation) };
+  const lease = {
+    region: v.region,
+    startMonth: Number(v.startMois),
+    startYear: Number(v.startAnnee),
+    indexYear: Number(v.anneeIndexation),
+  };
   const decree = v.decretWallonie === 'true';
   // In force in April 2016, only the user knows whether it was the first: either answer may stand.
-  const possible = decree ? indexJump({ ...lease, firstOfApril: true }).decree : !indexJump({ ...lease, firstOfApril: false }).decree;
+  const possible = decree
+    ? indexJump({ ...lease, firstOfApril: true }).decree
+    : !indexJump({ ...lease, firstOfApril: false }).decree;
   if (!possible) return problem('decretWallonie');
 
-  const { ISold, ISnew } = chooseIndices(table, { signMonth: Number(v.signatureMois), signYear: Number(v.signatureAnnee), startMonth: lease.startMonth, indexYear: lease.indexYear, decree });
+  const { ISold, ISnew } = chooseIndices(table, {
+    signMonth: Number(v.signatureMois),
+    signYear: Number(v.signatureAnnee),
+    startMonth: lease.startMonth,
+    indexYear: lease.indexYear,
+    decree,
+  });
   if (ISold === undefined || String(ISold) !== v.ISold) return problem('ISold');
   if (ISnew === undefined || String(ISnew) !== v.ISnew) return problem('ISnew');
 
   const expected = newRent(toNumber(v.loyer), ISnew, ISold);
-  if (expected === undefined || !(Math.abs(Number(expected) - Number(v.nouveauLoyer)) <= 0.01)) return problem('nouveauLoyer');
+  if (expected === undefined || !(Math.abs(Number(expected) - Number(v.nouveauLoyer)) <= 0.01))
+    return problem('nouveauLoyer');
   return undefined;
 }
 
@@ -62,11 +76,16 @@ export function rentParagraphs(values: ReadonlyMap<string, string>): string[][] 
     [plain(sentence)],
     [DETAIL_HEADING, plain(detail)],
     ['———————————————————————————————'],
-    ['COURRIER DE NOTIFICATION À VOTRE LOCATAIRE', '(à imprimer, compléter, signer et envoyer de préférence par recommandé)'],
+    [
+      'COURRIER DE NOTIFICATION À VOTRE LOCATAIRE',
+      '(à imprimer, compléter, signer et envoyer de préférence par recommandé)',
+    ],
     ['Le bailleur :', `Nom : ${BLANK}`, `Adresse : ${BLANK}`],
     ['Le locataire :', `Nom : ${BLANK}`, `Adresse : ${BLANK}`],
     [`À ${BLANK}, le ……/……/…………`],
-    [`Objet : indexation du loyer — bail signé en ${v.moisSignature} ${v.signatureAnnee}, entré en vigueur en ${v.moisStart} ${v.startAnnee}`],
+    [
+      `Objet : indexation du loyer — bail signé en ${v.moisSignature} ${v.signatureAnnee}, entré en vigueur en ${v.moisStart} ${v.startAnnee}`,
+    ],
     ['Madame, Monsieur,'],
     [
       `En application de la clause d’indexation de notre bail relatif au bien situé ${BLANK} (${v.region}), ` +
@@ -90,7 +109,9 @@ export function rentParagraphs(values: ReadonlyMap<string, string>): string[][] 
           ],
         ]
       : []),
-    [`À partir du loyer dû pour le mois de ${v.moisStart} ${v.anneeIndexation}, le loyer mensuel s’élève donc à ${indexed}, charges non comprises.`],
+    [
+      `À partir du loyer dû pour le mois de ${v.moisStart} ${v.anneeIndexation}, le loyer mensuel s’élève donc à ${indexed}, charges non comprises.`,
+    ],
     ['Je vous prie d’agréer, Madame, Monsieur, l’expression de mes salutations distinguées.'],
     ['Le bailleur (signature) :', '', BLANK],
   ].map((paragraph) => paragraph.map((line) => line.replace(/ ([:;?!])/g, `${NBSP}$1`)));

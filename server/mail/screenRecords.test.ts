@@ -8,11 +8,27 @@ import { readRecord } from './record.ts';
 // with its results computed again. (Their labels: labels.test.ts.) A change on
 // one side only fails here.
 
-const recordKeys = (record: Record<string, string>) => Object.keys(record).filter((key) => key !== 'email' && key !== 'type');
+const recordKeys = (record: Record<string, string>) =>
+  Object.keys(record).filter((key) => key !== 'email' && key !== 'type');
 
 describe.each([
   ['calcChargesPret', screenLoanRecord('pret@exemple.be', ['150000', '3,5', '15'])!],
-  ['calcRendement', screenYieldRecord('rendement@exemple.be', ['500000', '50000', '54235', '25000', '60000', '90', '2000', '500', '1000', '1200', '1000'])],
+  [
+    'calcRendement',
+    screenYieldRecord('rendement@exemple.be', [
+      '500000',
+      '50000',
+      '54235',
+      '25000',
+      '60000',
+      '90',
+      '2000',
+      '500',
+      '1000',
+      '1200',
+      '1000',
+    ]),
+  ],
 ])('the %s record', (type, record) => {
   it('sends the fields the service composes, in its order', () => {
     expect(recordKeys(record)).toEqual(findCalculation(type)!.fields.map((f) => f.key));
@@ -65,7 +81,10 @@ describe('records the screens write', () => {
     ['250000', '12,5', '22000', '', '', '95'],
   ];
 
-  it.each(yields.map((entries) => [entries.join(' ') || 'nothing', entries]))('the yield of %s is accepted', (_name, entries) => {
-    expect(readRecord(screenYieldRecord('rendement.grille@exemple.be', entries), known)).toMatchObject({ ok: true });
-  });
+  it.each(yields.map((entries) => [entries.join(' ') || 'nothing', entries]))(
+    'the yield of %s is accepted',
+    (_name, entries) => {
+      expect(readRecord(screenYieldRecord('rendement.grille@exemple.be', entries), known)).toMatchObject({ ok: true });
+    },
+  );
 });

@@ -63,7 +63,12 @@ describe('mail delivery', () => {
   }
 
   const send = async (app: FastifyInstance, email: string) => {
-    const response = await app.inject({ method: 'POST', url: '/mailer.php', headers: FORM, payload: formBody(purchaseRecord({ email })) });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/mailer.php',
+      headers: FORM,
+      payload: formBody(purchaseRecord({ email })),
+    });
     expect(response.json()).toEqual({ ok: true });
   };
 
@@ -119,7 +124,13 @@ describe('mail delivery', () => {
     // A run that claimed the message and died before marking it.
     const db = openDatabase(config.dbFile);
     const queue = new MailQueue(db);
-    queue.enqueue({ kind: 'calcFraisacte', recipient: 'orphelin@exemple.be', subject: 'S', text: 'T', html: '<p>T</p>' });
+    queue.enqueue({
+      kind: 'calcFraisacte',
+      recipient: 'orphelin@exemple.be',
+      subject: 'S',
+      text: 'T',
+      html: '<p>T</p>',
+    });
     expect(queue.claim(1000)).toBeDefined();
     db.close();
 
@@ -170,12 +181,25 @@ describe('mail delivery', () => {
     const day = 86_400_000;
     db.prepare('UPDATE mail_queue SET created_at = ? WHERE id = 1').run(Date.now() - 31 * day);
     db.prepare('UPDATE mail_queue SET created_at = ? WHERE id = 2').run(Date.now() - 29 * day);
-    const waiting = new MailQueue(db).enqueue({ kind: 'calcFraisacte', recipient: 'attente@exemple.be', subject: 'S', text: 'T', html: 'H' });
-    db.prepare("UPDATE mail_queue SET created_at = ?, next_attempt_at = ? WHERE id = ?").run(Date.now() - 31 * day, Date.now() + day, waiting);
+    const waiting = new MailQueue(db).enqueue({
+      kind: 'calcFraisacte',
+      recipient: 'attente@exemple.be',
+      subject: 'S',
+      text: 'T',
+      html: 'H',
+    });
+    db.prepare('UPDATE mail_queue SET created_at = ?, next_attempt_at = ? WHERE id = ?').run(
+      Date.now() - 31 * day,
+      Date.now() + day,
+      waiting,
+    );
     db.close();
 
     await start();
-    expect(rows().map((row) => row.recipient_key)).toEqual([addressKey('recent@exemple.be'), addressKey('attente@exemple.be')]);
+    expect(rows().map((row) => row.recipient_key)).toEqual([
+      addressKey('recent@exemple.be'),
+      addressKey('attente@exemple.be'),
+    ]);
   });
 
   it('gives up after the configured number of attempts', async () => {
@@ -222,10 +246,21 @@ describe('mail worker and a relay in trouble', () => {
     const entries: Array<{ level: string; msg: string }> = [];
     const record = (level: string) => (_details: unknown, msg: string) => void entries.push({ level, msg });
     const log = { error: record('error'), warn: record('warn'), info: record('info') } as unknown as FastifyBaseLogger;
-    const delivery = createDelivery({ from: { name: 'Tavik', address: 'calculs@tavik.example' }, smtpUrl: smtp.url, outboxDir: '', connections: 2 });
-    const worker = new MailWorker(queue, delivery, { retryBaseMs: 30, retryMaxMs: 120, maxAttempts: 100, leaseMs, pollMs: 50, parallel: 2 }, log);
+    const delivery = createDelivery({
+      from: { name: 'Tavik', address: 'calculs@tavik.example' },
+      smtpUrl: smtp.url,
+      outboxDir: '',
+      connections: 2,
+    });
+    const worker = new MailWorker(
+      queue,
+      delivery,
+      { retryBaseMs: 30, retryMaxMs: 120, maxAttempts: 100, leaseMs, pollMs: 50, parallel: 2 },
+      log,
+    );
     open.push({ close: async () => (await worker.stop(), db.close()) });
-    const enqueue = (recipient: string) => queue.enqueue({ kind: 'calcFraisacte', recipient, subject: 'S', text: 'T', html: '<p>T</p>' });
+    const enqueue = (recipient: string) =>
+      queue.enqueue({ kind: 'calcFraisacte', recipient, subject: 'S', text: 'T', html: '<p>T</p>' });
     return { worker, entries, enqueue };
   }
 
@@ -276,7 +311,11 @@ describe('mail worker and a relay in trouble', () => {
     const db = openDatabase(join(dir.path, `relay${run}.sqlite`));
     try {
       expect(new MailQueue(db).nextDueAt()).toBeLessThanOrEqual(Date.now());
-      expect(db.prepare('SELECT attempts, sent_at, failed_at FROM mail_queue WHERE id = ?').get(id)).toEqual({ attempts: 1, sent_at: null, failed_at: null });
+      expect(db.prepare('SELECT attempts, sent_at, failed_at FROM mail_queue WHERE id = ?').get(id)).toEqual({
+        attempts: 1,
+        sent_at: null,
+        failed_at: null,
+      });
     } finally {
       db.close();
     }

@@ -27,11 +27,19 @@ function contactForm(changes: Record<string, string> = {}): Record<string, strin
 describe('POST /contact-send.php', () => {
   const service = relayedService({ AGENCY_EMAIL: AGENCY, CONTACT_RATE_PER_CLIENT: '1000', MAIL_POLL_MS: '600000' });
 
-  const post = (payload: string, headers: Record<string, string> = FORM) => service.app.inject({ method: 'POST', url: '/contact-send.php', headers, payload });
+  const post = (payload: string, headers: Record<string, string> = FORM) =>
+    service.app.inject({ method: 'POST', url: '/contact-send.php', headers, payload });
   const sentBy = (address: string) => waitFor(() => service.smtp.received.find((m) => m.raw.includes(address)));
 
   it('mails the message to the agency, with Reply-To the sender, and answers exactly "success"', async () => {
-    const response = await post(formBody(contactForm({ ContactEmail: 'marie.dubois@exemple.be', ContactComment: 'Visite possible <b>samedi</b> ?\nMerci & à bientôt' })));
+    const response = await post(
+      formBody(
+        contactForm({
+          ContactEmail: 'marie.dubois@exemple.be',
+          ContactComment: 'Visite possible <b>samedi</b> ?\nMerci & à bientôt',
+        }),
+      ),
+    );
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(response.body).toBe('success');
@@ -42,7 +50,13 @@ describe('POST /contact-send.php', () => {
     expect(headers.get('to')).toBe(AGENCY);
     expect(headers.get('reply-to')).toBe('marie.dubois@exemple.be');
     expect(headers.get('subject')).toBe("Contact depuis Tavik's app (depuis l'app Android)");
-    for (const line of [`Nom et prénom${NBSP}: Jean Dupont`, `E-mail${NBSP}: marie.dubois@exemple.be`, `Téléphone${NBSP}: 0475123456`, 'Visite possible <b>samedi</b> ?', 'Merci & à bientôt']) {
+    for (const line of [
+      `Nom et prénom${NBSP}: Jean Dupont`,
+      `E-mail${NBSP}: marie.dubois@exemple.be`,
+      `Téléphone${NBSP}: 0475123456`,
+      'Visite possible <b>samedi</b> ?',
+      'Merci & à bientôt',
+    ]) {
       expect(text.split('\n')).toContain(line);
     }
     // The sender's text is text in the HTML part too.
@@ -59,11 +73,31 @@ describe('POST /contact-send.php', () => {
   });
 
   it.each<[string, Record<string, string>, string]>([
-    ['an empty subject (the screen opened by the header) and no telephone', { subject: '', ContactPhone: '' }, "Contact depuis Tavik's app"],
-    ['iOS', { subject: "Contact depuis Tavik's app (depuis l'app iOS)" }, "Contact depuis Tavik's app (depuis l'app iOS)"],
-    ['a browser', { subject: "Contact depuis Tavik's app (depuis l'app web)" }, "Contact depuis Tavik's app (depuis l'app web)"],
-    ['any platform name', { subject: "Contact depuis Tavik's app (depuis l'app Windows Phone)" }, "Contact depuis Tavik's app (depuis l'app Windows Phone)"],
-    ['a number with groups and decimals', { ContactPhone: '-1,234,567.89' }, "Contact depuis Tavik's app (depuis l'app Android)"],
+    [
+      'an empty subject (the screen opened by the header) and no telephone',
+      { subject: '', ContactPhone: '' },
+      "Contact depuis Tavik's app",
+    ],
+    [
+      'iOS',
+      { subject: "Contact depuis Tavik's app (depuis l'app iOS)" },
+      "Contact depuis Tavik's app (depuis l'app iOS)",
+    ],
+    [
+      'a browser',
+      { subject: "Contact depuis Tavik's app (depuis l'app web)" },
+      "Contact depuis Tavik's app (depuis l'app web)",
+    ],
+    [
+      'any platform name',
+      { subject: "Contact depuis Tavik's app (depuis l'app Windows Phone)" },
+      "Contact depuis Tavik's app (depuis l'app Windows Phone)",
+    ],
+    [
+      'a number with groups and decimals',
+      { ContactPhone: '-1,234,567.89' },
+      "Contact depuis Tavik's app (depuis l'app Android)",
+    ],
   ])('accepts %s', async (_name, changes, subject) => {
     const sender = `accepte.${Math.random().toString(36).slice(2)}@exemple.be`;
     const response = await post(formBody(contactForm({ ...changes, ContactEmail: sender })));
@@ -78,14 +112,38 @@ describe('POST /contact-send.php', () => {
     ['no name', { ContactName: '' }, 'Veuillez indiquer vos nom et prénom.'],
     ['a name of blanks', { ContactName: '   ' }, 'Veuillez indiquer vos nom et prénom.'],
     ['no address', { ContactEmail: '' }, 'Veuillez indiquer votre adresse e-mail.'],
-    ['a malformed address', { ContactEmail: 'jean@exemple' }, 'Veuillez indiquer une adresse e-mail valide (par exemple nom@exemple.be).'],
-    ['an address with a header after a line break', { ContactEmail: 'a@exemple.be\r\nBcc: b@exemple.be' }, 'Veuillez indiquer une adresse e-mail valide (par exemple nom@exemple.be).'],
-    ['a telephone with blanks', { ContactPhone: '0475 12 34 56' }, `Veuillez indiquer votre numéro en chiffres, sans espaces, ni «${NBSP}+${NBSP}», ni «${NBSP}/${NBSP}».`],
-    ['a telephone with "+"', { ContactPhone: '+32475123456' }, `Veuillez indiquer votre numéro en chiffres, sans espaces, ni «${NBSP}+${NBSP}», ni «${NBSP}/${NBSP}».`],
-    ['a telephone with "/"', { ContactPhone: '02/5123456' }, `Veuillez indiquer votre numéro en chiffres, sans espaces, ni «${NBSP}+${NBSP}», ni «${NBSP}/${NBSP}».`],
+    [
+      'a malformed address',
+      { ContactEmail: 'jean@exemple' },
+      'Veuillez indiquer une adresse e-mail valide (par exemple nom@exemple.be).',
+    ],
+    [
+      'an address with a header after a line break',
+      { ContactEmail: 'a@exemple.be\r\nBcc: b@exemple.be' },
+      'Veuillez indiquer une adresse e-mail valide (par exemple nom@exemple.be).',
+    ],
+    [
+      'a telephone with blanks',
+      { ContactPhone: '0475 12 34 56' },
+      `Veuillez indiquer votre numéro en chiffres, sans espaces, ni «${NBSP}+${NBSP}», ni «${NBSP}/${NBSP}».`,
+    ],
+    [
+      'a telephone with "+"',
+      { ContactPhone: '+32475123456' },
+      `Veuillez indiquer votre numéro en chiffres, sans espaces, ni «${NBSP}+${NBSP}», ni «${NBSP}/${NBSP}».`,
+    ],
+    [
+      'a telephone with "/"',
+      { ContactPhone: '02/5123456' },
+      `Veuillez indiquer votre numéro en chiffres, sans espaces, ni «${NBSP}+${NBSP}», ni «${NBSP}/${NBSP}».`,
+    ],
     ['no message', { ContactComment: '' }, 'Veuillez écrire votre message.'],
     ['no consent', { AGREE: '' }, 'Veuillez accepter les conditions générales d’utilisation.'],
-    ['a message too long', { ContactComment: 'a'.repeat(5001) }, 'Votre message est trop long (5000 caractères au plus).'],
+    [
+      'a message too long',
+      { ContactComment: 'a'.repeat(5001) },
+      'Votre message est trop long (5000 caractères au plus).',
+    ],
   ];
 
   it.each(forUser)('answers %s with its French text and queues nothing', async (_name, changes, text) => {
@@ -107,11 +165,31 @@ describe('POST /contact-send.php', () => {
   const malformed: Array<[string, string, string]> = [
     ['a field of its own', formBody(contactForm({ cc: 'autre@exemple.be' })), `Champ inconnu${NBSP}: cc.`],
     ['a repeated field', `${formBody(contactForm())}&to=autre%40exemple.be`, `Champ en double${NBSP}: to.`],
-    ['a subject of its own', formBody(contactForm({ subject: 'Gagnez un iPhone' })), `Valeur invalide${NBSP}: subject.`],
-    ['a name with a line break', formBody(contactForm({ ContactName: 'Jean\r\nE-mail : faux@exemple.be' })), `Valeur invalide${NBSP}: ContactName.`],
-    ['a name with a control character', formBody(contactForm({ ContactName: 'Jean\u0007Dupont' })), `Valeur invalide${NBSP}: ContactName.`],
-    ['a subject with a line break', formBody(contactForm({ subject: "Contact depuis Tavik's app (depuis l'app iOS\r\nBcc: x@exemple.be)" })), `Valeur invalide${NBSP}: subject.`],
-    ['a malformed escape', formBody(contactForm()).replace('ContactName=Jean', 'ContactName=J%G0'), 'Encodage des données invalide.'],
+    [
+      'a subject of its own',
+      formBody(contactForm({ subject: 'Gagnez un iPhone' })),
+      `Valeur invalide${NBSP}: subject.`,
+    ],
+    [
+      'a name with a line break',
+      formBody(contactForm({ ContactName: 'Jean\r\nE-mail : faux@exemple.be' })),
+      `Valeur invalide${NBSP}: ContactName.`,
+    ],
+    [
+      'a name with a control character',
+      formBody(contactForm({ ContactName: 'Jean\u0007Dupont' })),
+      `Valeur invalide${NBSP}: ContactName.`,
+    ],
+    [
+      'a subject with a line break',
+      formBody(contactForm({ subject: "Contact depuis Tavik's app (depuis l'app iOS\r\nBcc: x@exemple.be)" })),
+      `Valeur invalide${NBSP}: subject.`,
+    ],
+    [
+      'a malformed escape',
+      formBody(contactForm()).replace('ContactName=Jean', 'ContactName=J%G0'),
+      'Encodage des données invalide.',
+    ],
   ];
 
   it.each(malformed)('refuses %s in the error shape', async (_name, payload, error) => {
@@ -141,7 +219,13 @@ describe('POST /contact-send.php, limits and relay faults', () => {
   });
 
   const post = (app: FastifyInstance, remoteAddress: string, changes: Record<string, string> = {}) =>
-    app.inject({ method: 'POST', url: '/contact-send.php', headers: FORM, payload: formBody(contactForm(changes)), remoteAddress });
+    app.inject({
+      method: 'POST',
+      url: '/contact-send.php',
+      headers: FORM,
+      payload: formBody(contactForm(changes)),
+      remoteAddress,
+    });
 
   it('limits the messages of one client address, in French and with Retry-After', async () => {
     const app = await buildApp(testConfig(join(dir.path, 'limits'), { CONTACT_RATE_PER_CLIENT: '2' }));
@@ -162,7 +246,9 @@ describe('POST /contact-send.php, limits and relay faults', () => {
   });
 
   it('limits the messages of all clients together, apart from the results mailed to users', async () => {
-    const app = await buildApp(testConfig(join(dir.path, 'total'), { CONTACT_RATE_TOTAL: '2', MAILER_RATE_TOTAL: '1' }));
+    const app = await buildApp(
+      testConfig(join(dir.path, 'total'), { CONTACT_RATE_TOTAL: '2', MAILER_RATE_TOTAL: '1' }),
+    );
     apps.push(app);
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await post(app, `192.0.2.${40 + i}`)).statusCode);
@@ -173,7 +259,13 @@ describe('POST /contact-send.php, limits and relay faults', () => {
 
     // The contact messages queued leave the results' own total untouched.
     const results = (email: string) =>
-      app.inject({ method: 'POST', url: '/mailer.php', headers: FORM, payload: formBody(purchaseRecord({ email })), remoteAddress: '192.0.2.50' });
+      app.inject({
+        method: 'POST',
+        url: '/mailer.php',
+        headers: FORM,
+        payload: formBody(purchaseRecord({ email })),
+        remoteAddress: '192.0.2.50',
+      });
     expect((await results('premier@exemple.be')).statusCode).toBe(200);
     expect((await results('second@exemple.be')).statusCode).toBe(429);
     expect((await post(app, '192.0.2.51')).statusCode).toBe(429);
@@ -183,14 +275,25 @@ describe('POST /contact-send.php, limits and relay faults', () => {
     let refusing = true;
     const smtp = await startSmtpRelay(0, { refuseSender: () => refusing });
     try {
-      const config = testConfig(join(dir.path, 'relay'), { SMTP_URL: smtp.url, AGENCY_EMAIL: AGENCY, MAIL_RETRY_BASE_MS: '50', MAIL_RETRY_MAX_MS: '100', LOG_LEVEL: 'silent' });
+      const config = testConfig(join(dir.path, 'relay'), {
+        SMTP_URL: smtp.url,
+        AGENCY_EMAIL: AGENCY,
+        MAIL_RETRY_BASE_MS: '50',
+        MAIL_RETRY_MAX_MS: '100',
+        LOG_LEVEL: 'silent',
+      });
       const app = await buildApp(config);
       apps.push(app);
       await app.ready();
       expect((await post(app, '192.0.2.30', { ContactEmail: 'patient@exemple.be' })).body).toBe('success');
       const db = new Sqlite(config.dbFile, { readonly: true });
       try {
-        const row = () => db.prepare("SELECT attempts, sent_at, reply_to FROM mail_queue WHERE kind = 'contact'").get() as { attempts: number; sent_at: number | null; reply_to: string | null };
+        const row = () =>
+          db.prepare("SELECT attempts, sent_at, reply_to FROM mail_queue WHERE kind = 'contact'").get() as {
+            attempts: number;
+            sent_at: number | null;
+            reply_to: string | null;
+          };
         await waitFor(() => row().attempts >= 2);
         expect(row()).toMatchObject({ sent_at: null, reply_to: 'patient@exemple.be' });
         refusing = false;

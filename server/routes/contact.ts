@@ -37,7 +37,9 @@ function answerText(reply: FastifyReply, status: number, text: string) {
 export default async function contactRoutes(app: FastifyInstance, { config, queue, onQueued }: ContactOptions) {
   await acceptFormsOnly(app);
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) =>
-    error instanceof AnswerForUser ? answerText(reply.headers(error.headers), error.statusCode, error.message) : replyWithError(error, request, reply),
+    error instanceof AnswerForUser
+      ? answerText(reply.headers(error.headers), error.statusCode, error.message)
+      : replyWithError(error, request, reply),
   );
 
   app.post(
@@ -62,7 +64,12 @@ export default async function contactRoutes(app: FastifyInstance, { config, queu
         throw new AnswerForUser(429, TOO_MANY_IN_ALL, { 'retry-after': String(secondsUntilFreed(recent, HOUR_MS)) });
       }
       // Stored before the answer: once the app hears "success", the message is safe.
-      queue.enqueue({ kind: 'contact', recipient: config.agencyEmail, replyTo: read.message.email, ...composeContact(read.message) });
+      queue.enqueue({
+        kind: 'contact',
+        recipient: config.agencyEmail,
+        replyTo: read.message.email,
+        ...composeContact(read.message),
+      });
       onQueued();
       return answerText(reply, 200, 'success');
     },

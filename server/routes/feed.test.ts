@@ -25,7 +25,9 @@ describe('POST /feed', () => {
     const response = await post(app, 'appKey=31415926');
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('application/rss+xml; charset=utf-8');
-    expect(response.body).toMatch(/^<\?xml version="1.0" encoding="UTF-8"\?>\n<rss version="2.0">\n {2}<channel>\n {4}<title>Tavik&#39;s Blog<\/title>\n {4}<link>https:\/\/www\.tavikweb\.be\/blog\/<\/link>/);
+    expect(response.body).toMatch(
+      /^<\?xml version="1.0" encoding="UTF-8"\?>\n<rss version="2.0">\n {2}<channel>\n {4}<title>Tavik&#39;s Blog<\/title>\n {4}<link>https:\/\/www\.tavikweb\.be\/blog\/<\/link>/,
+    );
     expect(response.body.match(/<item>/g)).toHaveLength(6);
     expect(response.body).toContain('<link>https://www.tavikweb.be/blog/flandre-taux-reduit-2026/</link>');
     // Built once: the same bytes, lastBuildDate included, a second later.

@@ -17,16 +17,20 @@ const UNAVAILABLE = 'Le blog est momentanément indisponible. Veuillez réessaye
 export default async function feedRoutes(app: FastifyInstance, { appKey, ratePerMinute, source }: FeedOptions) {
   await acceptFormsOnly(app);
 
-  app.post('/feed', { bodyLimit: 1024, config: { rateLimit: { max: ratePerMinute, timeWindow: 60_000 } } }, async (request, reply) => {
-    checkAppKeyAlone(request.body, appKey);
-    let answer;
-    try {
-      answer = await source.current();
-    } catch (error) {
-      if (!(error instanceof UpstreamUnavailable)) throw error;
-      request.log.warn({ err: error }, 'upstream feed unavailable');
-      throw new HttpError(502, UNAVAILABLE);
-    }
-    return reply.type(answer.contentType).header('cache-control', 'no-store').send(answer.body);
-  });
+  app.post(
+    '/feed',
+    { bodyLimit: 1024, config: { rateLimit: { max: ratePerMinute, timeWindow: 60_000 } } },
+    async (request, reply) => {
+      checkAppKeyAlone(request.body, appKey);
+      let answer;
+      try {
+        answer = await source.current();
+      } catch (error) {
+        if (!(error instanceof UpstreamUnavailable)) throw error;
+        request.log.warn({ err: error }, 'upstream feed unavailable');
+        throw new HttpError(502, UNAVAILABLE);
+      }
+      return reply.type(answer.contentType).header('cache-control', 'no-store').send(answer.body);
+    },
+  );
 }

@@ -15,7 +15,8 @@ describe('index table', () => {
     dir.remove();
   });
 
-  const ask = (payload: string, headers: Record<string, string> = FORM) => app.inject({ method: 'POST', url: '/indices-sante.php', headers, payload });
+  const ask = (payload: string, headers: Record<string, string> = FORM) =>
+    app.inject({ method: 'POST', url: '/indices-sante.php', headers, payload });
 
   it('answers the right key with the table, each value as published', async () => {
     const res = await ask('appKey=31415926');

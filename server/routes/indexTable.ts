@@ -13,7 +13,10 @@ export interface IndexTableOptions {
 }
 
 /** POST at the index-table path, `appKey` alone: the health-index table as JSON, from memory. */
-export default async function indexTableRoutes(app: FastifyInstance, { path, appKey, ratePerMinute, index }: IndexTableOptions) {
+export default async function indexTableRoutes(
+  app: FastifyInstance,
+  { path, appKey, ratePerMinute, index }: IndexTableOptions,
+) {
   await acceptFormsOnly(app);
 
   app.post(

@@ -7,14 +7,38 @@ import { escapeHtml, frenchSpaces } from '../../text.ts';
 export const LEASES_PAGE = '/tavikfichier/telecharge.html';
 
 const DOCUMENTS: Record<(typeof files)[number], { title: string; use: string }> = {
-  'pdf/BailTavikBuro.pdf': { title: 'Bail de bureau', use: 'Des locaux loués pour y installer des bureaux, sans accueil de clientèle pour la vente.' },
-  'pdf/BailTavikCom.pdf': { title: 'Bail commercial', use: 'Un commerce de détail ou un artisan qui reçoit le public : neuf ans au moins, renouvellements.' },
-  'pdf/BailTavikRpBxl.pdf': { title: 'Bail de résidence principale – Bruxelles', use: 'Le logement où le locataire vit et se domicilie, en Région de Bruxelles-Capitale.' },
-  'pdf/BailTavikRpFla.pdf': { title: 'Bail de résidence principale – Flandre', use: 'Le logement où le locataire vit et se domicilie, en Région flamande.' },
-  'pdf/BailTavikRpWal.pdf': { title: 'Bail de résidence principale – Wallonie', use: 'Le logement où le locataire vit et se domicilie, en Région wallonne.' },
-  'pdf/BailTavikRsec.pdf': { title: 'Bail de résidence secondaire', use: 'Un logement occupé à côté de son domicile (pied-à-terre, maison de week-end) ; modèle général, pour les biens situés à Bruxelles.' },
-  'pdf/BailTavikRsecWallFlandr.pdf': { title: 'Bail de résidence secondaire – Wallonie et Flandre', use: 'Un logement occupé à côté de son domicile (pied-à-terre, maison de week-end), en Wallonie ou en Flandre.' },
-  'pdf/ListeReparations.pdf': { title: 'Liste des réparations', use: 'Qui du bailleur ou du locataire prend quelle réparation en charge : à joindre au bail.' },
+  'pdf/BailTavikBuro.pdf': {
+    title: 'Bail de bureau',
+    use: 'Des locaux loués pour y installer des bureaux, sans accueil de clientèle pour la vente.',
+  },
+  'pdf/BailTavikCom.pdf': {
+    title: 'Bail commercial',
+    use: 'Un commerce de détail ou un artisan qui reçoit le public : neuf ans au moins, renouvellements.',
+  },
+  'pdf/BailTavikRpBxl.pdf': {
+    title: 'Bail de résidence principale – Bruxelles',
+    use: 'Le logement où le locataire vit et se domicilie, en Région de Bruxelles-Capitale.',
+  },
+  'pdf/BailTavikRpFla.pdf': {
+    title: 'Bail de résidence principale – Flandre',
+    use: 'Le logement où le locataire vit et se domicilie, en Région flamande.',
+  },
+  'pdf/BailTavikRpWal.pdf': {
+    title: 'Bail de résidence principale – Wallonie',
+    use: 'Le logement où le locataire vit et se domicilie, en Région wallonne.',
+  },
+  'pdf/BailTavikRsec.pdf': {
+    title: 'Bail de résidence secondaire',
+    use: 'Un logement occupé à côté de son domicile (pied-à-terre, maison de week-end) ; modèle général, pour les biens situés à Bruxelles.',
+  },
+  'pdf/BailTavikRsecWallFlandr.pdf': {
+    title: 'Bail de résidence secondaire – Wallonie et Flandre',
+    use: 'Un logement occupé à côté de son domicile (pied-à-terre, maison de week-end), en Wallonie ou en Flandre.',
+  },
+  'pdf/ListeReparations.pdf': {
+    title: 'Liste des réparations',
+    use: 'Qui du bailleur ou du locataire prend quelle réparation en charge : à joindre au bail.',
+  },
 };
 
 const STYLE = `body{margin:0 auto;max-width:40rem;padding:1rem 1.1rem 2rem;font:16px/1.45 system-ui,sans-serif;color:#17324d;background:#f4f6f9}
@@ -50,6 +74,10 @@ const POLICY = `default-src 'none'; style-src 'sha256-${createHash('sha256').upd
 /** GET the lease download page: the eight templates, each a link to the app's own copy. */
 export default async function leasesRoutes(app: FastifyInstance) {
   app.get(LEASES_PAGE, async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', POLICY).send(PAGE),
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', POLICY)
+      .send(PAGE),
   );
 }

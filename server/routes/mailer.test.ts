@@ -3,15 +3,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import type { Env } from '../config.ts';
-import {
-  FORM,
-  formBody,
-  makeTempDir,
-  purchaseRecord,
-  readMail,
-  testConfig,
-  waitFor,
-} from '../testing.ts';
+import { FORM, formBody, makeTempDir, purchaseRecord, readMail, testConfig, waitFor } from '../testing.ts';
 import { screenAbatementRecord, screenMortgageRecord, screenPurchaseRecord } from '../../scripts/screenRecords.ts';
 import { relayedService } from '../relayedService.ts';
 
@@ -75,29 +67,111 @@ describe('POST /mailer.php', () => {
     expect(text).toContain('1000 Bruxelles');
 
     // Labels and values as text of the HTML part.
-    expect(html).toContain('<td>Prix d&#39;achat\u00a0:</td><td style="font-weight:bold;text-align:right">350000,50</td>');
+    expect(html).toContain(
+      '<td>Prix d&#39;achat\u00a0:</td><td style="font-weight:bold;text-align:right">350000,50</td>',
+    );
     expect(html).toContain('Prix d’achat “acte en main” (ttc)');
   });
 
   // What each screen of the app sends, in its order, with the values of the calculators' worked cases.
   const records: Array<[string, Record<string, string>, string]> = [
     ['purchase', purchaseRecord({ email: 'achat@exemple.be' }), `Prix d'achat${NBSP}: 250000`],
-    ['purchase at 7 %', purchaseRecord({ email: 'achat.flandre@exemple.be', input_taux1: '7 %', input_droit1: '17.500', input_provis: '21.662', input_prixventeTTC: '271.662' }), '271.662'],
-    ['purchase at a negative price', purchaseRecord({ email: 'achat.negatif@exemple.be', input_valeur: ' -5 ', input_droit1: '24', input_honor: '8', input_honorTVA: '2', input_honorTTC: '10', input_provis: '1.234', input_prixventeTTC: '1.229' }), '1.229'],
+    [
+      'purchase at 7 %',
+      purchaseRecord({
+        email: 'achat.flandre@exemple.be',
+        input_taux1: '7 %',
+        input_droit1: '17.500',
+        input_provis: '21.662',
+        input_prixventeTTC: '271.662',
+      }),
+      '271.662',
+    ],
+    [
+      'purchase at a negative price',
+      purchaseRecord({
+        email: 'achat.negatif@exemple.be',
+        input_valeur: ' -5 ',
+        input_droit1: '24',
+        input_honor: '8',
+        input_honorTVA: '2',
+        input_honorTTC: '10',
+        input_provis: '1.234',
+        input_prixventeTTC: '1.229',
+      }),
+      '1.229',
+    ],
     // Writing a result may round it by one unit of its last digit.
-    ['purchase with a result one euro off', purchaseRecord({ email: 'achat.arrondi@exemple.be', input_provis: '35.413' }), '35.413'],
-    ['calcFraisacteBxl', deedFeesRecord('calcFraisacteBxl', ['250000', '9.375', '1.200', '2.448', '514', '2.962', '13.537', '263.537']), 'Bruxelles'],
-    ['calcFraisacteWal', deedFeesRecord('calcFraisacteWal', ['250000', '28.750', '1.200', '2.448', '514', '2.962', '32.912', '282.912']), 'Wallonie'],
-    ['calcFraisacteBxl above the ceiling', deedFeesRecord('calcFraisacteBxl', ['500000,01', '62.500', '1.200', '2.591', '544', '3.135', '66.835', '566.835'], 'bxl.plafond'), '566.835'],
-    ['calcFraisacteBxl at 1184, a euro under the purchase screen\'s fee', deedFeesRecord('calcFraisacteBxl', ['1184', '0', '1.200', '53', '11', '64', '1.264', '2.448'], 'bxl.1184'), '1.264'],
+    [
+      'purchase with a result one euro off',
+      purchaseRecord({ email: 'achat.arrondi@exemple.be', input_provis: '35.413' }),
+      '35.413',
+    ],
+    [
+      'calcFraisacteBxl',
+      deedFeesRecord('calcFraisacteBxl', ['250000', '9.375', '1.200', '2.448', '514', '2.962', '13.537', '263.537']),
+      'Bruxelles',
+    ],
+    [
+      'calcFraisacteWal',
+      deedFeesRecord('calcFraisacteWal', ['250000', '28.750', '1.200', '2.448', '514', '2.962', '32.912', '282.912']),
+      'Wallonie',
+    ],
+    [
+      'calcFraisacteBxl above the ceiling',
+      deedFeesRecord(
+        'calcFraisacteBxl',
+        ['500000,01', '62.500', '1.200', '2.591', '544', '3.135', '66.835', '566.835'],
+        'bxl.plafond',
+      ),
+      '566.835',
+    ],
+    [
+      "calcFraisacteBxl at 1184, a euro under the purchase screen's fee",
+      deedFeesRecord('calcFraisacteBxl', ['1184', '0', '1.200', '53', '11', '64', '1.264', '2.448'], 'bxl.1184'),
+      '1.264',
+    ],
     ['calcFraisacteHyp', mortgageRecord(), `Honoraires notariaux${NBSP}: (tvac) 706,18`],
-    ['calcFraisacteHyp at the reduced rate', mortgageRecord({ email: 'hypotheque.reduit@exemple.be', input_taux1: 'Réduit', input_honor: '296', input_honorTVA: '62', input_honorTTC: '358,36', input_provis: '3.263' }), `Taux${NBSP}: Réduit`],
-    ['calcChargesPret', loanRecord(['150000', '3.5', '15', '180', '1072.32', '43017.59', '28.67', '193017']), 'annuités'],
+    [
+      'calcFraisacteHyp at the reduced rate',
+      mortgageRecord({
+        email: 'hypotheque.reduit@exemple.be',
+        input_taux1: 'Réduit',
+        input_honor: '296',
+        input_honorTVA: '62',
+        input_honorTTC: '358,36',
+        input_provis: '3.263',
+      }),
+      `Taux${NBSP}: Réduit`,
+    ],
+    [
+      'calcChargesPret',
+      loanRecord(['150000', '3.5', '15', '180', '1072.32', '43017.59', '28.67', '193017']),
+      'annuités',
+    ],
     // A loan without interest: the capital ÷ the months.
-    ['calcChargesPret at a zero rate', loanRecord(['100000', '0', '20', '240', '416.66', '0', '0', '100000']), '416.66'],
-    ['calcRendement', yieldRecord(['500000', '50000', '54235', '25000', '60000', '90', '2000', '500', '1000', '1200', '1000'], ['-5700', '10', '554235', '9.02', '579235', '10.36', '54000', '48300', '8.34']), 'rendement'],
+    [
+      'calcChargesPret at a zero rate',
+      loanRecord(['100000', '0', '20', '240', '416.66', '0', '0', '100000']),
+      '416.66',
+    ],
+    [
+      'calcRendement',
+      yieldRecord(
+        ['500000', '50000', '54235', '25000', '60000', '90', '2000', '500', '1000', '1200', '1000'],
+        ['-5700', '10', '554235', '9.02', '579235', '10.36', '54000', '48300', '8.34'],
+      ),
+      'rendement',
+    ],
     // A yield whose divisor is 0 is written as a dash.
-    ['calcRendement with empty fields', yieldRecord(['', '12345', '', '', '12345', '7', '', '', '', '', ''], ['0', '–', '0', '–', '0', '–', '864.1500000000001', '864.1500000000001', '–']), `Rendement net (%)${NBSP}: –`],
+    [
+      'calcRendement with empty fields',
+      yieldRecord(
+        ['', '12345', '', '', '12345', '7', '', '', '', '', ''],
+        ['0', '–', '0', '–', '0', '–', '864.1500000000001', '864.1500000000001', '–'],
+      ),
+      `Rendement net (%)${NBSP}: –`,
+    ],
     ['rent indexation (no type)', rentRecord(), 'février'],
   ];
 
@@ -109,7 +183,21 @@ describe('POST /mailer.php', () => {
   });
 
   it('accepts what the purchase screen writes for any price and rate', async () => {
-    const prices = ['1', '7500', '17500', '30000', '45495', '64095', '250095', '1184', '350000,50', '1e6', '0.5', '999999999', '-250000'];
+    const prices = [
+      '1',
+      '7500',
+      '17500',
+      '30000',
+      '45495',
+      '64095',
+      '250095',
+      '1184',
+      '350000,50',
+      '1e6',
+      '0.5',
+      '999999999',
+      '-250000',
+    ];
     for (const position of [0, 1, 2]) {
       for (const price of prices) {
         const record = screenPurchaseRecord(`grille.${position}@exemple.be`, price, position);
@@ -119,13 +207,34 @@ describe('POST /mailer.php', () => {
   });
 
   it('accepts what the Brussels, Walloon and mortgage screens write for any amount', async () => {
-    const amounts = ['1', '1184', '20000', '20001', '175000', '175001', '250000', '500000', '500000,01', '500001', '150000,5', '1e6', '0.5', '-5'];
+    const amounts = [
+      '1',
+      '1184',
+      '20000',
+      '20001',
+      '175000',
+      '175001',
+      '250000',
+      '500000',
+      '500000,01',
+      '500001',
+      '150000,5',
+      '1e6',
+      '0.5',
+      '-5',
+    ];
     for (const amount of amounts) {
       for (const type of ['calcFraisacteBxl', 'calcFraisacteWal'] as const) {
-        expect((await post(formBody(screenAbatementRecord('grille.region@exemple.be', amount, type)))).json(), `${amount} ${type}`).toEqual({ ok: true });
+        expect(
+          (await post(formBody(screenAbatementRecord('grille.region@exemple.be', amount, type)))).json(),
+          `${amount} ${type}`,
+        ).toEqual({ ok: true });
       }
       for (const reduced of [false, true]) {
-        expect((await post(formBody(screenMortgageRecord('grille.hypotheque@exemple.be', amount, reduced)))).json(), `${amount} reduced ${reduced}`).toEqual({ ok: true });
+        expect(
+          (await post(formBody(screenMortgageRecord('grille.hypotheque@exemple.be', amount, reduced)))).json(),
+          `${amount} reduced ${reduced}`,
+        ).toEqual({ ok: true });
       }
     }
   });
@@ -133,65 +242,298 @@ describe('POST /mailer.php', () => {
   const badRecords: Array<[string, string, string]> = [
     ['a malformed address', formBody(purchaseRecord({ email: 'pas-une-adresse' })), 'Adresse e-mail invalide.'],
     ['two addresses', formBody(purchaseRecord({ email: 'a@exemple.be,b@exemple.be' })), 'Adresse e-mail invalide.'],
-    ['an address with a header after a line break', formBody(purchaseRecord({ email: 'a@exemple.be\r\nBcc: b@exemple.be' })), 'Adresse e-mail invalide.'],
-    ['an address too long', formBody(purchaseRecord({ email: `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.be` })), 'Adresse e-mail invalide.'],
+    [
+      'an address with a header after a line break',
+      formBody(purchaseRecord({ email: 'a@exemple.be\r\nBcc: b@exemple.be' })),
+      'Adresse e-mail invalide.',
+    ],
+    [
+      'an address too long',
+      formBody(purchaseRecord({ email: `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.be` })),
+      'Adresse e-mail invalide.',
+    ],
     ['an empty address', formBody(purchaseRecord({ email: '' })), 'Adresse e-mail invalide.'],
     ['an address at an IP address', formBody(purchaseRecord({ email: 'a@127.0.0.1' })), 'Adresse e-mail invalide.'],
     ['a missing field', formBody(without(purchaseRecord(), 'input_frais')), `Champ manquant${NBSP}: input_frais.`],
-    ['a field choosing another recipient', formBody(purchaseRecord({ cc: 'autre@exemple.be' })), `Champ inconnu${NBSP}: cc.`],
-    ['a field of another calculator', formBody(purchaseRecord({ input_montant: '1000' })), `Champ inconnu${NBSP}: input_montant.`],
+    [
+      'a field choosing another recipient',
+      formBody(purchaseRecord({ cc: 'autre@exemple.be' })),
+      `Champ inconnu${NBSP}: cc.`,
+    ],
+    [
+      'a field of another calculator',
+      formBody(purchaseRecord({ input_montant: '1000' })),
+      `Champ inconnu${NBSP}: input_montant.`,
+    ],
     ['an unknown type', formBody(purchaseRecord({ type: 'calcInconnu' })), 'Type de calcul inconnu.'],
     ['a repeated field', `${formBody(purchaseRecord())}&email=b%40exemple.be`, `Champ en double${NBSP}: email.`],
-    ['a value too long', formBody(purchaseRecord({ input_valeur: '9'.repeat(201) })), `Valeur trop longue${NBSP}: input_valeur.`],
-    ['a line break in a value', formBody(purchaseRecord({ input_taux1: '12,5\n%' })), `Valeur invalide${NBSP}: input_taux1.`],
-    ['a malformed percent escape', formBody(purchaseRecord()).replace('input_valeur=250000', 'input_valeur=25%G0'), 'Encodage des données invalide.'],
-    ['a Latin-1 escape', formBody(purchaseRecord()).replace('input_valeur=250000', 'input_valeur=R%E9duit'), 'Encodage des données invalide.'],
-    ['a month name not encoded twice', formBody(rentRecord({ moisSignature: 'f%E9vrier' })), `Valeur invalide${NBSP}: moisSignature.`],
-    ['a month name sent as it is', formBody(rentRecord({ moisSignature: 'février' })), `Valeur invalide${NBSP}: moisSignature.`],
+    [
+      'a value too long',
+      formBody(purchaseRecord({ input_valeur: '9'.repeat(201) })),
+      `Valeur trop longue${NBSP}: input_valeur.`,
+    ],
+    [
+      'a line break in a value',
+      formBody(purchaseRecord({ input_taux1: '12,5\n%' })),
+      `Valeur invalide${NBSP}: input_taux1.`,
+    ],
+    [
+      'a malformed percent escape',
+      formBody(purchaseRecord()).replace('input_valeur=250000', 'input_valeur=25%G0'),
+      'Encodage des données invalide.',
+    ],
+    [
+      'a Latin-1 escape',
+      formBody(purchaseRecord()).replace('input_valeur=250000', 'input_valeur=R%E9duit'),
+      'Encodage des données invalide.',
+    ],
+    [
+      'a month name not encoded twice',
+      formBody(rentRecord({ moisSignature: 'f%E9vrier' })),
+      `Valeur invalide${NBSP}: moisSignature.`,
+    ],
+    [
+      'a month name sent as it is',
+      formBody(rentRecord({ moisSignature: 'février' })),
+      `Valeur invalide${NBSP}: moisSignature.`,
+    ],
     ['an empty body', '', `Champ manquant${NBSP}: email.`],
     // Fields that would carry a message in the agency's name.
-    ['a sentence and a link as the region', formBody(rentRecord({ region: 'Votre compte est bloqué, confirmez sur https://evil.example/login' })), `Valeur invalide${NBSP}: region.`],
-    ['a link as the price', formBody(purchaseRecord({ input_valeur: 'https://evil.example' })), `Valeur invalide${NBSP}: input_valeur.`],
-    ['words as a result', formBody(purchaseRecord({ input_frais: 'Appelez le 0900 00 00' })), `Valeur invalide${NBSP}: input_frais.`],
-    ['a rate the screen does not offer', formBody(purchaseRecord({ input_taux1: '21 %' })), `Valeur invalide${NBSP}: input_taux1.`],
-    ['an amount the screen cannot read', formBody(purchaseRecord({ input_valeur: '1,000,5' })), `Valeur invalide${NBSP}: input_valeur.`],
-    ['a result written without its groups', formBody(purchaseRecord({ input_droit1: '31250' })), `Valeur invalide${NBSP}: input_droit1.`],
-    ['a mortgage amount with groups', formBody(mortgageRecord({ input_valeur: '110.000,00' })), `Valeur invalide${NBSP}: input_valeur.`],
-    ['a mortgage fee with VAT in whole euros', formBody(mortgageRecord({ input_honorTTC: '706' })), `Valeur invalide${NBSP}: input_honorTTC.`],
-    ['an empty mortgage fee with VAT', formBody(mortgageRecord({ input_honorTTC: '' })), `Valeur invalide${NBSP}: input_honorTTC.`],
-    ['letters in a loan result', formBody(loanRecord(['150000', '3.5', '15', '180', '1072.32 €', '43017.59', '28.67', '193017'])), `Valeur invalide${NBSP}: input_Mensualite.`],
-    ['a word in a yield entry', formBody(yieldRecord(['cinq', '', '', '', '', '', '', '', '', '', ''], ['0', 'NaN', '0', 'NaN', '0', 'NaN', '0', '0', 'NaN'])), `Valeur invalide${NBSP}: prixAchatPrincipal.`],
+    [
+      'a sentence and a link as the region',
+      formBody(rentRecord({ region: 'Votre compte est bloqué, confirmez sur https://evil.example/login' })),
+      `Valeur invalide${NBSP}: region.`,
+    ],
+    [
+      'a link as the price',
+      formBody(purchaseRecord({ input_valeur: 'https://evil.example' })),
+      `Valeur invalide${NBSP}: input_valeur.`,
+    ],
+    [
+      'words as a result',
+      formBody(purchaseRecord({ input_frais: 'Appelez le 0900 00 00' })),
+      `Valeur invalide${NBSP}: input_frais.`,
+    ],
+    [
+      'a rate the screen does not offer',
+      formBody(purchaseRecord({ input_taux1: '21 %' })),
+      `Valeur invalide${NBSP}: input_taux1.`,
+    ],
+    [
+      'an amount the screen cannot read',
+      formBody(purchaseRecord({ input_valeur: '1,000,5' })),
+      `Valeur invalide${NBSP}: input_valeur.`,
+    ],
+    [
+      'a result written without its groups',
+      formBody(purchaseRecord({ input_droit1: '31250' })),
+      `Valeur invalide${NBSP}: input_droit1.`,
+    ],
+    [
+      'a mortgage amount with groups',
+      formBody(mortgageRecord({ input_valeur: '110.000,00' })),
+      `Valeur invalide${NBSP}: input_valeur.`,
+    ],
+    [
+      'a mortgage fee with VAT in whole euros',
+      formBody(mortgageRecord({ input_honorTTC: '706' })),
+      `Valeur invalide${NBSP}: input_honorTTC.`,
+    ],
+    [
+      'an empty mortgage fee with VAT',
+      formBody(mortgageRecord({ input_honorTTC: '' })),
+      `Valeur invalide${NBSP}: input_honorTTC.`,
+    ],
+    [
+      'letters in a loan result',
+      formBody(loanRecord(['150000', '3.5', '15', '180', '1072.32 €', '43017.59', '28.67', '193017'])),
+      `Valeur invalide${NBSP}: input_Mensualite.`,
+    ],
+    [
+      'a word in a yield entry',
+      formBody(
+        yieldRecord(
+          ['cinq', '', '', '', '', '', '', '', '', '', ''],
+          ['0', 'NaN', '0', 'NaN', '0', 'NaN', '0', '0', 'NaN'],
+        ),
+      ),
+      `Valeur invalide${NBSP}: prixAchatPrincipal.`,
+    ],
     ['a month number out of the year', formBody(rentRecord({ startMois: '13' })), `Valeur invalide${NBSP}: startMois.`],
-    ['a year of five digits', formBody(rentRecord({ anneeIndexation: '20170' })), `Valeur invalide${NBSP}: anneeIndexation.`],
-    ['a decree flag other than true or false', formBody(rentRecord({ decretWallonie: 'oui' })), `Valeur invalide${NBSP}: decretWallonie.`],
+    [
+      'a year of five digits',
+      formBody(rentRecord({ anneeIndexation: '20170' })),
+      `Valeur invalide${NBSP}: anneeIndexation.`,
+    ],
+    [
+      'a decree flag other than true or false',
+      formBody(rentRecord({ decretWallonie: 'oui' })),
+      `Valeur invalide${NBSP}: decretWallonie.`,
+    ],
     // Results that their entries do not give.
-    ['a total that contradicts its price', formBody(purchaseRecord({ input_provis: '35.414' })), `Résultat incohérent avec les entrées${NBSP}: input_provis.`],
-    ['the results of another price', formBody(purchaseRecord({ input_valeur: '300000' })), `Résultat incohérent avec les entrées${NBSP}: input_droit1.`],
-    ['the results of another rate', formBody(purchaseRecord({ input_taux1: '7 %' })), `Résultat incohérent avec les entrées${NBSP}: input_droit1.`],
-    ['Brussels results without the abatement', formBody(deedFeesRecord('calcFraisacteBxl', ['250000', '31.250', '1.200', '2.448', '514', '2.962', '35.412', '285.412'])), `Résultat incohérent avec les entrées${NBSP}: input_droit1.`],
-    ['Brussels results that keep the abatement above the ceiling', formBody(deedFeesRecord('calcFraisacteBxl', ['500000,01', '40.625', '1.200', '2.591', '544', '3.135', '44.960', '544.960'])), `Résultat incohérent avec les entrées${NBSP}: input_droit1.`],
-    ['Walloon results with the Brussels abatement', formBody(deedFeesRecord('calcFraisacteWal', ['250000', '9.375', '1.200', '2.448', '514', '2.962', '13.537', '263.537'])), `Résultat incohérent avec les entrées${NBSP}: input_droit1.`],
-    ['Walloon results of another price', formBody(deedFeesRecord('calcFraisacteWal', ['250002', '28.750', '1.200', '2.448', '514', '2.962', '32.912', '282.912'])), `Résultat incohérent avec les entrées${NBSP}: input_prixventeTTC.`],
-    ['a registered amount that does not follow the borrowed one', formBody(mortgageRecord({ input_montant: '100001' })), `Résultat incohérent avec les entrées${NBSP}: input_valeur.`],
-    ['mortgage results of the other rate', formBody(mortgageRecord({ input_taux1: 'Réduit' })), `Résultat incohérent avec les entrées${NBSP}: input_honor.`],
-    ['a mortgage fee with VAT that is not the fee plus its VAT', formBody(mortgageRecord({ input_honorTTC: '707,18' })), `Résultat incohérent avec les entrées${NBSP}: input_honorTTC.`],
-    ['mortgage results of another registered amount', formBody(mortgageRecord({ input_montant: '200000', input_valeur: '220000.00' })), `Résultat incohérent avec les entrées${NBSP}: input_droit1.`],
+    [
+      'a total that contradicts its price',
+      formBody(purchaseRecord({ input_provis: '35.414' })),
+      `Résultat incohérent avec les entrées${NBSP}: input_provis.`,
+    ],
+    [
+      'the results of another price',
+      formBody(purchaseRecord({ input_valeur: '300000' })),
+      `Résultat incohérent avec les entrées${NBSP}: input_droit1.`,
+    ],
+    [
+      'the results of another rate',
+      formBody(purchaseRecord({ input_taux1: '7 %' })),
+      `Résultat incohérent avec les entrées${NBSP}: input_droit1.`,
+    ],
+    [
+      'Brussels results without the abatement',
+      formBody(
+        deedFeesRecord('calcFraisacteBxl', ['250000', '31.250', '1.200', '2.448', '514', '2.962', '35.412', '285.412']),
+      ),
+      `Résultat incohérent avec les entrées${NBSP}: input_droit1.`,
+    ],
+    [
+      'Brussels results that keep the abatement above the ceiling',
+      formBody(
+        deedFeesRecord('calcFraisacteBxl', [
+          '500000,01',
+          '40.625',
+          '1.200',
+          '2.591',
+          '544',
+          '3.135',
+          '44.960',
+          '544.960',
+        ]),
+      ),
+      `Résultat incohérent avec les entrées${NBSP}: input_droit1.`,
+    ],
+    [
+      'Walloon results with the Brussels abatement',
+      formBody(
+        deedFeesRecord('calcFraisacteWal', ['250000', '9.375', '1.200', '2.448', '514', '2.962', '13.537', '263.537']),
+      ),
+      `Résultat incohérent avec les entrées${NBSP}: input_droit1.`,
+    ],
+    [
+      'Walloon results of another price',
+      formBody(
+        deedFeesRecord('calcFraisacteWal', ['250002', '28.750', '1.200', '2.448', '514', '2.962', '32.912', '282.912']),
+      ),
+      `Résultat incohérent avec les entrées${NBSP}: input_prixventeTTC.`,
+    ],
+    [
+      'a registered amount that does not follow the borrowed one',
+      formBody(mortgageRecord({ input_montant: '100001' })),
+      `Résultat incohérent avec les entrées${NBSP}: input_valeur.`,
+    ],
+    [
+      'mortgage results of the other rate',
+      formBody(mortgageRecord({ input_taux1: 'Réduit' })),
+      `Résultat incohérent avec les entrées${NBSP}: input_honor.`,
+    ],
+    [
+      'a mortgage fee with VAT that is not the fee plus its VAT',
+      formBody(mortgageRecord({ input_honorTTC: '707,18' })),
+      `Résultat incohérent avec les entrées${NBSP}: input_honorTTC.`,
+    ],
+    [
+      'mortgage results of another registered amount',
+      formBody(mortgageRecord({ input_montant: '200000', input_valeur: '220000.00' })),
+      `Résultat incohérent avec les entrées${NBSP}: input_droit1.`,
+    ],
     // A rent indexation that is not one consistent result.
-    ['a new rent its indices do not give', formBody(rentRecord({ nouveauLoyer: '662.93' })), `Résultat incohérent avec les entrées${NBSP}: nouveauLoyer.`],
-    ['a month name not of its month', formBody(rentRecord({ moisStart: 'avril' })), `Résultat incohérent avec les entrées${NBSP}: moisStart.`],
-    ['a base index not the table’s', formBody(rentRecord({ ISold: '100.62' })), `Résultat incohérent avec les entrées${NBSP}: ISold.`],
-    ['the new index of the year asked for under the jump', formBody(rentRecord({ ISnew: '105.06', nouveauLoyer: '679.27' })), `Résultat incohérent avec les entrées${NBSP}: ISnew.`],
-    ['the jump claimed in Brussels', formBody(rentRecord({ region: 'Bruxelles' })), `Résultat incohérent avec les entrées${NBSP}: decretWallonie.`],
-    ['the jump left out where it applies', formBody(rentRecord({ decretWallonie: 'false' })), `Résultat incohérent avec les entrées${NBSP}: decretWallonie.`],
-    ['a month not in the table', formBody(rentRecord({ anneeIndexation: '2030', decretWallonie: 'false' })), `Résultat incohérent avec les entrées${NBSP}: ISnew.`],
-    ['a loan payment its entries do not give', formBody(loanRecord(['150000', '3.5', '15', '180', '1072.35', '43017.59', '28.67', '193017'])), `Résultat incohérent avec les entrées${NBSP}: input_Mensualite.`],
-    ['the loan results of another duration', formBody(loanRecord(['150000', '3.5', '20', '180', '1072.32', '43017.59', '28.67', '193017'])), `Résultat incohérent avec les entrées${NBSP}: input_NbMensualites.`],
-    ['a loan without interest sent with the text of 0 ÷ 0', formBody(loanRecord(['100000', '0', '20', '240', 'NaN', 'NaN', 'NaN', 'NaN'])), `Résultat incohérent avec les entrées${NBSP}: input_Mensualite.`],
-    ['a loan of no duration, which the screen shows no results for', formBody(loanRecord(['100000', '3', '0', '0', 'NaN', 'NaN', 'NaN', 'NaN'])), 'Ces entrées ne donnent aucun résultat.'],
-    ['a loan of no capital', formBody(loanRecord(['0', '3', '20', '240', '0', '0', 'NaN', '0'])), 'Ces entrées ne donnent aucun résultat.'],
-    ['a yield written as the text of a division by 0', formBody(yieldRecord(['', '12000', '', '', '', '', '', '', '', '', ''], ['0', 'Infinity', '0', 'Infinity', '0', 'Infinity', '0', '0', 'Infinity'])), `Valeur invalide${NBSP}: rendementTresBrut.`],
-    ['a dash for a yield that has a value', formBody(yieldRecord(['500000', '50000', '54235', '25000', '60000', '90', '2000', '500', '1000', '1200', '1000'], ['-5700', '10', '554235', '9.02', '579235', '10.36', '54000', '48300', '–'])), `Résultat incohérent avec les entrées${NBSP}: rendementNet.`],
-    ['the yield results of another price', formBody(yieldRecord(['400000', '50000', '54235', '25000', '60000', '90', '2000', '500', '1000', '1200', '1000'], ['-5700', '10', '554235', '9.02', '579235', '10.36', '54000', '48300', '8.34'])), `Résultat incohérent avec les entrées${NBSP}: rendementTresBrut.`],
+    [
+      'a new rent its indices do not give',
+      formBody(rentRecord({ nouveauLoyer: '662.93' })),
+      `Résultat incohérent avec les entrées${NBSP}: nouveauLoyer.`,
+    ],
+    [
+      'a month name not of its month',
+      formBody(rentRecord({ moisStart: 'avril' })),
+      `Résultat incohérent avec les entrées${NBSP}: moisStart.`,
+    ],
+    [
+      'a base index not the table’s',
+      formBody(rentRecord({ ISold: '100.62' })),
+      `Résultat incohérent avec les entrées${NBSP}: ISold.`,
+    ],
+    [
+      'the new index of the year asked for under the jump',
+      formBody(rentRecord({ ISnew: '105.06', nouveauLoyer: '679.27' })),
+      `Résultat incohérent avec les entrées${NBSP}: ISnew.`,
+    ],
+    [
+      'the jump claimed in Brussels',
+      formBody(rentRecord({ region: 'Bruxelles' })),
+      `Résultat incohérent avec les entrées${NBSP}: decretWallonie.`,
+    ],
+    [
+      'the jump left out where it applies',
+      formBody(rentRecord({ decretWallonie: 'false' })),
+      `Résultat incohérent avec les entrées${NBSP}: decretWallonie.`,
+    ],
+    [
+      'a month not in the table',
+      formBody(rentRecord({ anneeIndexation: '2030', decretWallonie: 'false' })),
+      `Résultat incohérent avec les entrées${NBSP}: ISnew.`,
+    ],
+    [
+      'a loan payment its entries do not give',
+      formBody(loanRecord(['150000', '3.5', '15', '180', '1072.35', '43017.59', '28.67', '193017'])),
+      `Résultat incohérent avec les entrées${NBSP}: input_Mensualite.`,
+    ],
+    [
+      'the loan results of another duration',
+      formBody(loanRecord(['150000', '3.5', '20', '180', '1072.32', '43017.59', '28.67', '193017'])),
+      `Résultat incohérent avec les entrées${NBSP}: input_NbMensualites.`,
+    ],
+    [
+      'a loan without interest sent with the text of 0 ÷ 0',
+      formBody(loanRecord(['100000', '0', '20', '240', 'NaN', 'NaN', 'NaN', 'NaN'])),
+      `Résultat incohérent avec les entrées${NBSP}: input_Mensualite.`,
+    ],
+    [
+      'a loan of no duration, which the screen shows no results for',
+      formBody(loanRecord(['100000', '3', '0', '0', 'NaN', 'NaN', 'NaN', 'NaN'])),
+      'Ces entrées ne donnent aucun résultat.',
+    ],
+    [
+      'a loan of no capital',
+      formBody(loanRecord(['0', '3', '20', '240', '0', '0', 'NaN', '0'])),
+      'Ces entrées ne donnent aucun résultat.',
+    ],
+    [
+      'a yield written as the text of a division by 0',
+      formBody(
+        yieldRecord(
+          ['', '12000', '', '', '', '', '', '', '', '', ''],
+          ['0', 'Infinity', '0', 'Infinity', '0', 'Infinity', '0', '0', 'Infinity'],
+        ),
+      ),
+      `Valeur invalide${NBSP}: rendementTresBrut.`,
+    ],
+    [
+      'a dash for a yield that has a value',
+      formBody(
+        yieldRecord(
+          ['500000', '50000', '54235', '25000', '60000', '90', '2000', '500', '1000', '1200', '1000'],
+          ['-5700', '10', '554235', '9.02', '579235', '10.36', '54000', '48300', '–'],
+        ),
+      ),
+      `Résultat incohérent avec les entrées${NBSP}: rendementNet.`,
+    ],
+    [
+      'the yield results of another price',
+      formBody(
+        yieldRecord(
+          ['400000', '50000', '54235', '25000', '60000', '90', '2000', '500', '1000', '1200', '1000'],
+          ['-5700', '10', '554235', '9.02', '579235', '10.36', '54000', '48300', '8.34'],
+        ),
+      ),
+      `Résultat incohérent avec les entrées${NBSP}: rendementTresBrut.`,
+    ],
   ];
 
   it.each(badRecords)('refuses %s with 400 and queues nothing', async (_name, payload, error) => {
@@ -205,8 +547,15 @@ describe('POST /mailer.php', () => {
   it('takes either answer for a lease in force in April 2016, with the index it gives', async () => {
     const april = { startMois: '4', moisStart: 'avril', startAnnee: '2016' };
     // Not the first of April: March 2017; the first: March 2016.
-    for (const [decree, ISnew, nouveauLoyer] of [['false', '105.32', '680.95'], ['true', '103.47', '668.99']] as const) {
-      const response = await post(formBody(rentRecord({ ...april, email: `avril.${decree}@exemple.be`, decretWallonie: decree, ISnew, nouveauLoyer })));
+    for (const [decree, ISnew, nouveauLoyer] of [
+      ['false', '105.32', '680.95'],
+      ['true', '103.47', '668.99'],
+    ] as const) {
+      const response = await post(
+        formBody(
+          rentRecord({ ...april, email: `avril.${decree}@exemple.be`, decretWallonie: decree, ISnew, nouveauLoyer }),
+        ),
+      );
       expect(response.json()).toEqual({ ok: true });
     }
   });
@@ -231,7 +580,13 @@ describe('POST /mailer.php', () => {
       expect(html).toContain(expected.replaceAll('’', '’'));
     }
     // Outside Wallonia's jump, no word of it.
-    const plain = rentRecord({ email: 'sans.saut@exemple.be', region: 'Bruxelles', decretWallonie: 'false', ISnew: '105.06', nouveauLoyer: '679.27' });
+    const plain = rentRecord({
+      email: 'sans.saut@exemple.be',
+      region: 'Bruxelles',
+      decretWallonie: 'false',
+      ISnew: '105.06',
+      nouveauLoyer: '679.27',
+    });
     expect((await post(formBody(plain))).json()).toEqual({ ok: true });
     const other = await waitFor(() => service.smtp.received.find((m) => m.to.includes(plain.email!)));
     expect((await readMail(other.raw)).text).not.toContain('saut d’index');
@@ -264,7 +619,9 @@ describe('POST /mailer.php rate limits', () => {
   let run = 0;
   const start = async (env: Env = {}) => {
     run += 1;
-    const app = await buildApp(testConfig(join(dir.path, `run${run}`), { MAILER_RATE_PER_CLIENT: '3', MAILER_RATE_PER_RECIPIENT: '2', ...env }));
+    const app = await buildApp(
+      testConfig(join(dir.path, `run${run}`), { MAILER_RATE_PER_CLIENT: '3', MAILER_RATE_PER_RECIPIENT: '2', ...env }),
+    );
     apps.push(app);
     return app;
   };
@@ -275,7 +632,13 @@ describe('POST /mailer.php rate limits', () => {
   });
 
   const post = (app: FastifyInstance, email: string, remoteAddress: string, headers: Record<string, string> = {}) =>
-    app.inject({ method: 'POST', url: '/mailer.php', headers: { ...FORM, ...headers }, payload: formBody(purchaseRecord({ email })), remoteAddress });
+    app.inject({
+      method: 'POST',
+      url: '/mailer.php',
+      headers: { ...FORM, ...headers },
+      payload: formBody(purchaseRecord({ email })),
+      remoteAddress,
+    });
 
   // Every refusal for a limit says when to try again.
   function expectLimited(response: LightMyRequestResponse, error: RegExp, maxSeconds: number) {
@@ -301,8 +664,16 @@ describe('POST /mailer.php rate limits', () => {
     const app = await start();
     expect((await post(app, 'dest@exemple.be', '198.51.100.1')).statusCode).toBe(200);
     expect((await post(app, 'Dest+promo@Exemple.be', '198.51.100.2')).statusCode).toBe(200);
-    expectLimited(await post(app, 'dest+autre@exemple.be', '198.51.100.3'), /^Trop de messages envoyés à cette adresse/, 3600);
-    expectLimited(await post(app, 'DEST@exemple.be', '198.51.100.4'), /^Trop de messages envoyés à cette adresse/, 3600);
+    expectLimited(
+      await post(app, 'dest+autre@exemple.be', '198.51.100.3'),
+      /^Trop de messages envoyés à cette adresse/,
+      3600,
+    );
+    expectLimited(
+      await post(app, 'DEST@exemple.be', '198.51.100.4'),
+      /^Trop de messages envoyés à cette adresse/,
+      3600,
+    );
     expect((await post(app, 'autre.dest@exemple.be', '198.51.100.3')).statusCode).toBe(200);
   });
 
@@ -319,8 +690,13 @@ describe('POST /mailer.php rate limits', () => {
 
   it('caps the messages of an hour in all', async () => {
     const app = await start({ MAILER_RATE_TOTAL: '3' });
-    for (let i = 0; i < 3; i++) expect((await post(app, `tous${i}@exemple.be`, `192.0.2.${20 + i}`)).statusCode).toBe(200);
-    expectLimited(await post(app, 'tous9@exemple.be', '192.0.2.29'), /^Le service envoie trop de messages en ce moment/, 3600);
+    for (let i = 0; i < 3; i++)
+      expect((await post(app, `tous${i}@exemple.be`, `192.0.2.${20 + i}`)).statusCode).toBe(200);
+    expectLimited(
+      await post(app, 'tous9@exemple.be', '192.0.2.29'),
+      /^Le service envoie trop de messages en ce moment/,
+      3600,
+    );
   });
 
   const forwarded = (app: FastifyInstance, client: string, peer: string) =>
@@ -383,7 +759,16 @@ function rentRecord(changes: Record<string, string> = {}): Record<string, string
 }
 
 function deedFeesRecord(type: string, values: string[], name = type.toLowerCase()): Record<string, string> {
-  const keys = ['input_valeur', 'input_droit1', 'input_frais', 'input_honor', 'input_honorTVA', 'input_honorTTC', 'input_provis', 'input_prixventeTTC'];
+  const keys = [
+    'input_valeur',
+    'input_droit1',
+    'input_frais',
+    'input_honor',
+    'input_honorTVA',
+    'input_honorTTC',
+    'input_provis',
+    'input_prixventeTTC',
+  ];
   return { email: `${name}@exemple.be`, ...Object.fromEntries(keys.map((key, i) => [key, values[i]!])), type };
 }
 
@@ -407,12 +792,38 @@ function mortgageRecord(changes: Record<string, string> = {}): Record<string, st
 
 function loanRecord(values: string[]): Record<string, string> {
   const keys = ['Capital', 'TauxInteret', 'NbAnnees', 'NbMensualites', 'Mensualite', 'CoutEmprunt', 'Taux', 'Total'];
-  return { email: `pret.${values[1]}@exemple.be`, ...Object.fromEntries(keys.map((key, i) => [`input_${key}`, values[i]!])), type: 'calcChargesPret' };
+  return {
+    email: `pret.${values[1]}@exemple.be`,
+    ...Object.fromEntries(keys.map((key, i) => [`input_${key}`, values[i]!])),
+    type: 'calcChargesPret',
+  };
 }
 
 function yieldRecord(entries: string[], results: string[]): Record<string, string> {
-  const entryKeys = ['prixAchatPrincipal', 'loyerAnnuel', 'fraisActe', 'travauxTvac', 'nouveauRevevuLocatif', 'tauxOcuppation', 'precompteImmobilier', 'fraisGestion', 'assurances', 'reparationsImmeuble', 'impactEstimeIPP'];
-  const resultKeys = ['totalChargesNonRecuperables', 'rendementTresBrut', 'prixAchatActeEnMain', 'rendementBrut', 'investissementTotal', 'rendementBrutApresTravaux', 'revenuLocatifPondereSelonTauxOccupation', 'totalRevenuLocatifReel', 'rendementNet'];
+  const entryKeys = [
+    'prixAchatPrincipal',
+    'loyerAnnuel',
+    'fraisActe',
+    'travauxTvac',
+    'nouveauRevevuLocatif',
+    'tauxOcuppation',
+    'precompteImmobilier',
+    'fraisGestion',
+    'assurances',
+    'reparationsImmeuble',
+    'impactEstimeIPP',
+  ];
+  const resultKeys = [
+    'totalChargesNonRecuperables',
+    'rendementTresBrut',
+    'prixAchatActeEnMain',
+    'rendementBrut',
+    'investissementTotal',
+    'rendementBrutApresTravaux',
+    'revenuLocatifPondereSelonTauxOccupation',
+    'totalRevenuLocatifReel',
+    'rendementNet',
+  ];
   return {
     email: `rendement.${entries[0] || 'vide'}@exemple.be`,
     ...Object.fromEntries(entryKeys.map((key, i) => [key, entries[i]!])),

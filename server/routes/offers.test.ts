@@ -32,8 +32,14 @@ describe('offers listing', () => {
     expect(res.headers['cache-control']).toBe('no-store');
     const titles = [...res.body.matchAll(/<h2>([^<]*)<\/h2>/g)].map((m) => m[1]);
     expect(titles).toEqual([
-      'Bruxelles (1000)', 'Saint-Gilles (1060)', 'Watermael-Boitsfort (1170)', 'Woluwe-Saint-Lambert (1200)',
-      'Rhode-Saint-Genèse (1640)', 'Etterbeek (1040)', 'Uccle (1180)', 'Ixelles (1050)',
+      'Bruxelles (1000)',
+      'Saint-Gilles (1060)',
+      'Watermael-Boitsfort (1170)',
+      'Woluwe-Saint-Lambert (1200)',
+      'Rhode-Saint-Genèse (1640)',
+      'Etterbeek (1040)',
+      'Uccle (1180)',
+      'Ixelles (1050)',
     ]);
     // A withdrawn offer is not listed.
     expect(res.body).not.toContain('TV-2398');
@@ -63,7 +69,9 @@ describe('offers listing', () => {
       ).run('Petit <script>alert(1)</script> & lumineux');
       const res = await get(`${LISTING}?v=0.25`, '192.0.2.3');
       expect(res.body).toContain('Petit &lt;script&gt;alert(1)&lt;/script&gt; &amp; lumineux');
-      expect(res.body).toContain('href="https://www.tavikweb.be/immobilier/acheter.php?ref=TV-9999&amp;x=&quot;&lt;b&gt;"');
+      expect(res.body).toContain(
+        'href="https://www.tavikweb.be/immobilier/acheter.php?ref=TV-9999&amp;x=&quot;&lt;b&gt;"',
+      );
       expect(res.body).toContain('<li>Studio</li>');
       expect(res.body).toContain('9 biens à vendre ou à louer');
     } finally {
@@ -82,38 +90,43 @@ describe('offers listing', () => {
   });
 
   // What the app writes for v, and what it never does.
-  it.each([
-    ['v=0.8314159265358979', 200],
-    ['v=0.00000050000000000000', 200],
-    ['v=0', 200],
-    ['', 200],
-    [`v=0.${'1'.repeat(31)}`, 400],
-    ['v=', 400],
-    ['v=1.5', 400],
-    ['v=-0.5', 400],
-    ['v=5e-7', 400],
-    ['v=0.5%3Cscript%3E', 400],
-    ['v=0.1&v=0.2', 400],
-  ].map(([query, status], i) => [query, status, `192.0.2.${100 + i}`] as const))('?%s: %i', async (query, status, client) => {
+  it.each(
+    [
+      ['v=0.8314159265358979', 200],
+      ['v=0.00000050000000000000', 200],
+      ['v=0', 200],
+      ['', 200],
+      [`v=0.${'1'.repeat(31)}`, 400],
+      ['v=', 400],
+      ['v=1.5', 400],
+      ['v=-0.5', 400],
+      ['v=5e-7', 400],
+      ['v=0.5%3Cscript%3E', 400],
+      ['v=0.1&v=0.2', 400],
+    ].map(([query, status], i) => [query, status, `192.0.2.${100 + i}`] as const),
+  )('?%s: %i', async (query, status, client) => {
     const res = await get(`${LISTING}?${query}`, client);
     expect(res.statusCode).toBe(status);
     if (status === 400) expect(res.json()).toEqual({ ok: false, error: `Valeur invalide${NBSP}: v.` });
   });
 
   // The link back leads to the packaged app that opened the listing, never to another site.
-  it.each([
-    ['', '/navigation.html', 200],
-    ['&retour=capacitor%3A%2F%2Flocalhost', 'capacitor://localhost/navigation.html', 200],
-    ['&retour=https%3A%2F%2Flocalhost', 'https://localhost/navigation.html', 200],
-    ['&retour=https%3A%2F%2Fevil.example', '', 400],
-    ['&retour=https%3A%2F%2Flocalhost.evil.example', '', 400],
-    ['&retour=javascript%3Aalert(1)', '', 400],
-    ['&retour=', '', 400],
-    ['&retour=https%3A%2F%2Flocalhost&retour=https%3A%2F%2Flocalhost', '', 400],
-  ].map(([query, back, status], i) => [query, back, status, `192.0.2.${150 + i}`] as const))('v=0.5%s: %s', async (query, back, status, client) => {
+  it.each(
+    [
+      ['', '/navigation.html', 200],
+      ['&retour=capacitor%3A%2F%2Flocalhost', 'capacitor://localhost/navigation.html', 200],
+      ['&retour=https%3A%2F%2Flocalhost', 'https://localhost/navigation.html', 200],
+      ['&retour=https%3A%2F%2Fevil.example', '', 400],
+      ['&retour=https%3A%2F%2Flocalhost.evil.example', '', 400],
+      ['&retour=javascript%3Aalert(1)', '', 400],
+      ['&retour=', '', 400],
+      ['&retour=https%3A%2F%2Flocalhost&retour=https%3A%2F%2Flocalhost', '', 400],
+    ].map(([query, back, status], i) => [query, back, status, `192.0.2.${150 + i}`] as const),
+  )('v=0.5%s: %s', async (query, back, status, client) => {
     const res = await get(`${LISTING}?v=0.5${query}`, client);
     expect(res.statusCode).toBe(status);
-    if (status === 200) expect([...res.body.matchAll(/<a class="back" href="([^"]*)"/g)].map((m) => m[1])).toEqual([back, back]);
+    if (status === 200)
+      expect([...res.body.matchAll(/<a class="back" href="([^"]*)"/g)].map((m) => m[1])).toEqual([back, back]);
     else expect(res.json()).toEqual({ ok: false, error: `Valeur invalide${NBSP}: retour.` });
   });
 });

@@ -28,9 +28,11 @@ export default async function offersRoutes(app: FastifyInstance, { db, ratePerMi
     { config: { rateLimit: { max: ratePerMinute, timeWindow: 60_000 } } },
     async (request, reply) => {
       const { v, retour } = request.query;
-      if (v !== undefined && (typeof v !== 'string' || !CACHE_BREAKER.test(v))) throw new HttpError(400, `Valeur invalide${NBSP}: v.`);
+      if (v !== undefined && (typeof v !== 'string' || !CACHE_BREAKER.test(v)))
+        throw new HttpError(400, `Valeur invalide${NBSP}: v.`);
       // A link back to any other origin would make the page an open redirect.
-      if (retour !== undefined && (typeof retour !== 'string' || !appOrigins.includes(retour))) throw new HttpError(400, `Valeur invalide${NBSP}: retour.`);
+      if (retour !== undefined && (typeof retour !== 'string' || !appOrigins.includes(retour)))
+        throw new HttpError(400, `Valeur invalide${NBSP}: retour.`);
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')

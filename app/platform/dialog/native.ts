@@ -9,7 +9,12 @@ export function dialogNative(): DialogPlugin {
     alert: (message, title) => Dialog.alert({ message, title }),
     confirm: async (message, title, buttons) => {
       if (buttons.length !== 2) return fallback.confirm(message, title, buttons);
-      const { value } = await Dialog.confirm({ message, title, okButtonTitle: buttons[0], cancelButtonTitle: buttons[1] });
+      const { value } = await Dialog.confirm({
+        message,
+        title,
+        okButtonTitle: buttons[0],
+        cancelButtonTitle: buttons[1],
+      });
       return value ? 1 : 2;
     },
   };

@@ -16,10 +16,13 @@ vi.mock('@capacitor/filesystem', () => {
   return {
     Directory: { Data: 'DATA', Library: 'LIBRARY', Documents: 'DOCUMENTS', External: 'EXTERNAL' },
     Filesystem: {
-      getUri: ({ directory }: { directory: string }) => step(`getUri ${directory}`, { uri: `file:///${directory.toLowerCase()}` }),
-      stat: ({ path }: { path: string }) => step(`stat ${path}`, { type: path.endsWith('/') ? 'directory' : 'file', uri: path }),
+      getUri: ({ directory }: { directory: string }) =>
+        step(`getUri ${directory}`, { uri: `file:///${directory.toLowerCase()}` }),
+      stat: ({ path }: { path: string }) =>
+        step(`stat ${path}`, { type: path.endsWith('/') ? 'directory' : 'file', uri: path }),
       readFile: ({ path }: { path: string }) => step(`readFile ${path}`, { data: 'UERG' }),
-      writeFile: ({ path, data, recursive }: { path: string; data: string; recursive: boolean }) => step(`writeFile ${path} ${data} ${recursive}`, { uri: path }),
+      writeFile: ({ path, data, recursive }: { path: string; data: string; recursive: boolean }) =>
+        step(`writeFile ${path} ${data} ${recursive}`, { uri: path }),
       deleteFile: ({ path }: { path: string }) => step(`deleteFile ${path}`, undefined),
       rename: ({ from, to }: { from: string; to: string }) => step(`rename ${from} ${to}`, undefined),
     },
@@ -44,7 +47,11 @@ describe('the native file facility', () => {
 
   it('lists a folder the device cannot name as absent', async () => {
     failing.add('getUri EXTERNAL');
-    expect(await filesNative('Android').folders()).toEqual({ data: 'file:///data', documents: null, externalData: null });
+    expect(await filesNative('Android').folders()).toEqual({
+      data: 'file:///data',
+      documents: null,
+      externalData: null,
+    });
   });
 
   it('copies under a temporary name, then puts the whole file in place', async () => {
@@ -53,7 +60,12 @@ describe('the native file facility', () => {
     const source = await files.resolve('file:///cache/Bail.pdf');
     calls.length = 0;
     const copy = await files.copy(source, folder, 'pdf/Bail.pdf');
-    expect(copy).toEqual({ isFile: true, isDirectory: false, name: 'Bail.pdf', nativeURL: 'file:///data/pdf/Bail.pdf' });
+    expect(copy).toEqual({
+      isFile: true,
+      isDirectory: false,
+      name: 'Bail.pdf',
+      nativeURL: 'file:///data/pdf/Bail.pdf',
+    });
     expect(calls).toEqual([
       'readFile file:///cache/Bail.pdf',
       'writeFile file:///data/pdf/Bail.pdf.part UERG true',
@@ -81,14 +93,17 @@ describe('the native file facility', () => {
     expect(calls.filter((c) => c.startsWith('deleteFile') || c.startsWith('rename'))).toEqual([]);
   });
 
-  it.each(['../Bail.pdf', 'pdf/../../Bail.pdf', './Bail.pdf'])('refuses to copy to %s, outside the folder', async (path) => {
-    const files = filesNative('Android');
-    const folder = await files.resolve('file:///data/');
-    const source = await files.resolve('file:///cache/Bail.pdf');
-    calls.length = 0;
-    await expect(files.copy(source, folder, path)).rejects.toEqual({ code: 11 });
-    expect(calls).toEqual([]);
-  });
+  it.each(['../Bail.pdf', 'pdf/../../Bail.pdf', './Bail.pdf'])(
+    'refuses to copy to %s, outside the folder',
+    async (path) => {
+      const files = filesNative('Android');
+      const folder = await files.resolve('file:///data/');
+      const source = await files.resolve('file:///cache/Bail.pdf');
+      calls.length = 0;
+      await expect(files.copy(source, folder, path)).rejects.toEqual({ code: 11 });
+      expect(calls).toEqual([]);
+    },
+  );
 
   it('reports an address it cannot resolve as not found', async () => {
     failing.add('stat');

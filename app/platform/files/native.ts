@@ -1,5 +1,11 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FILE_ERRORS, type FileEntry, type FileErrorLike, type FilesPlugin, type WellKnownFolders } from './definitions.ts';
+import {
+  FILE_ERRORS,
+  type FileEntry,
+  type FileErrorLike,
+  type FilesPlugin,
+  type WellKnownFolders,
+} from './definitions.ts';
 import { isPackaged, lastPart, PackagedFile, readPackaged } from './packaged.ts';
 
 // Capacitor's Filesystem with native file addresses. The private folder is
@@ -68,7 +74,8 @@ export function filesNative(platform: string): FilesPlugin {
 
     // Written under a temporary name and then renamed: an interrupted copy never stands where the file should be.
     async copy(file, folder, path) {
-      if (!folder.isDirectory || path.split('/').some((p) => p === '..' || p === '.')) throw refused(FILE_ERRORS.TYPE_MISMATCH);
+      if (!folder.isDirectory || path.split('/').some((p) => p === '..' || p === '.'))
+        throw refused(FILE_ERRORS.TYPE_MISMATCH);
       const target = `${folder.nativeURL.replace(/\/?$/, '/')}${path}`;
       const partial = `${target}.part`;
       try {

@@ -15,7 +15,13 @@ export class PackagedFile implements FileEntry {
 
 /** The last part of an address, without its query. */
 export function lastPart(url: string): string {
-  return url.replace(/[?#].*$/, '').replace(/\/$/, '').split('/').pop() ?? '';
+  return (
+    url
+      .replace(/[?#].*$/, '')
+      .replace(/\/$/, '')
+      .split('/')
+      .pop() ?? ''
+  );
 }
 
 /** Whether `url` names a file of the app itself. */

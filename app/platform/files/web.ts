@@ -1,4 +1,11 @@
-import { FILE_ERRORS, type FileEntry, type FileErrorLike, type FileSystemRoot, type FilesPlugin, type WellKnownFolders } from './definitions.ts';
+import {
+  FILE_ERRORS,
+  type FileEntry,
+  type FileErrorLike,
+  type FileSystemRoot,
+  type FilesPlugin,
+  type WellKnownFolders,
+} from './definitions.ts';
 import { isPackaged, lastPart, PackagedFile, readPackaged } from './packaged.ts';
 
 // The browser's file facility: the origin-private file system, where an
@@ -8,7 +15,8 @@ const ROOT = 'opfs:/';
 const WELL_KNOWN = ['data/', 'documents/'];
 
 function codeOf(err: unknown): number {
-  if (typeof (err as Partial<FileErrorLike> | null)?.code === 'number' && !(err instanceof DOMException)) return (err as FileErrorLike).code;
+  if (typeof (err as Partial<FileErrorLike> | null)?.code === 'number' && !(err instanceof DOMException))
+    return (err as FileErrorLike).code;
   const name = err instanceof DOMException ? err.name : '';
   if (name === 'SecurityError' || name === 'NotAllowedError') return FILE_ERRORS.SECURITY;
   if (name === 'QuotaExceededError') return FILE_ERRORS.QUOTA_EXCEEDED;
@@ -52,7 +60,11 @@ async function originRoot(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
 }
 
-async function folderIn(folder: FileSystemDirectoryHandle, parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+async function folderIn(
+  folder: FileSystemDirectoryHandle,
+  parts: string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle> {
   for (const part of parts) folder = await folder.getDirectoryHandle(part, { create });
   return folder;
 }
@@ -74,7 +86,8 @@ export class FilesWeb implements FilesPlugin {
       const path = url.slice(ROOT.length);
       const parts = partsOf(path);
       // The well-known folders are there from the first time they are asked for, as on a device.
-      if (path.endsWith('/') || path === '') return new StoredEntry(url, await folderIn(await originRoot(), parts, WELL_KNOWN.includes(path)));
+      if (path.endsWith('/') || path === '')
+        return new StoredEntry(url, await folderIn(await originRoot(), parts, WELL_KNOWN.includes(path)));
       const name = parts.pop()!;
       return new StoredEntry(url, await (await folderIn(await originRoot(), parts, false)).getFileHandle(name));
     });
@@ -85,17 +98,23 @@ export class FilesWeb implements FilesPlugin {
       const parts = partsOf(path);
       const name = parts.pop();
       const source =
-        file instanceof PackagedFile ? file.content : file instanceof StoredEntry && file.isFile ? await (file.handle as FileSystemFileHandle).getFile() : null;
-      if (!source || !name || !(folder instanceof StoredEntry) || !folder.isDirectory) throw { code: FILE_ERRORS.TYPE_MISMATCH } satisfies FileErrorLike;
+        file instanceof PackagedFile
+          ? file.content
+          : file instanceof StoredEntry && file.isFile
+            ? await (file.handle as FileSystemFileHandle).getFile()
+            : null;
+      if (!source || !name || !(folder instanceof StoredEntry) || !folder.isDirectory)
+        throw { code: FILE_ERRORS.TYPE_MISMATCH } satisfies FileErrorLike;
       const target = await folderIn(folder.handle as FileSystemDirectoryHandle, parts, true);
       const handle = await target.getFileHandle(name, { create: true });
       // The browser writes into a file of its own and swaps it in on close: no one sees a half-written copy.
       const writable = await handle.createWritable();
       await writable.write(source).then(
         () => writable.close(),
-        (err: unknown) => writable.abort().then(() => {
-          throw err;
-        }),
+        (err: unknown) =>
+          writable.abort().then(() => {
+            throw err;
+          }),
       );
       return new StoredEntry(`${folder.nativeURL.replace(/\/?$/, '/')}${[...parts, name].join('/')}`, handle);
     });
