@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { readMail } from '../server/testing.ts';
-import { expect, test, type AppHelper, type Device } from './fixtures.ts';
+import { expect, REAL_TIME, test, type AppHelper, type Device } from './fixtures.ts';
 
 const NBSP = '\u00a0';
 const TITLE = 'Je prends contact avec Tavik';
@@ -183,24 +183,28 @@ test.describe('contact form sending', () => {
       expect(mail.text.split('\n')).toContain(line);
   });
 
-  test('the green message slides open at the first 40 ms test after the picture has faded', async ({ page, app }) => {
-    await openContact(page, app);
-    await fill(page);
-    await page.clock.install();
-    await app.pauseClock();
-    const answered = page.waitForResponse('**/contact-send.php');
-    await send(page);
-    expect(await (await answered).text()).toBe('success');
-    await expect(page.locator('#LoadingGraphic')).toBeHidden();
-    await expect(note(page)).toBeHidden();
-    await page.clock.runFor(40);
-    await expect(note(page)).toHaveText(SENT);
-    await expect(note(page)).toHaveClass('success');
-    // The spinner block stays open with its picture hidden; the form keeps what was typed.
-    await expect(page.locator('#loader')).toHaveCSS('display', 'block');
-    await expect(page.locator('#LoadingGraphic')).toBeHidden();
-    await expect(page.getByLabel('Mes nom et prénom')).toHaveValue('Jean Dupont');
-  });
+  test(
+    'the green message slides open at the first 40 ms test after the picture has faded',
+    REAL_TIME,
+    async ({ page, app }) => {
+      await openContact(page, app);
+      await fill(page);
+      await page.clock.install();
+      await app.pauseClock();
+      const answered = page.waitForResponse('**/contact-send.php');
+      await send(page);
+      expect(await (await answered).text()).toBe('success');
+      await expect(page.locator('#LoadingGraphic')).toBeHidden();
+      await expect(note(page)).toBeHidden();
+      await page.clock.runFor(40);
+      await expect(note(page)).toHaveText(SENT);
+      await expect(note(page)).toHaveClass('success');
+      // The spinner block stays open with its picture hidden; the form keeps what was typed.
+      await expect(page.locator('#loader')).toHaveCSS('display', 'block');
+      await expect(page.locator('#LoadingGraphic')).toBeHidden();
+      await expect(page.getByLabel('Mes nom et prénom')).toHaveValue('Jean Dupont');
+    },
+  );
 
   // Answers the real service never gives: the screen must still tell them apart.
   const answers: Array<[string, string, (page: Page) => Promise<void>]> = [
@@ -323,7 +327,7 @@ test.describe('contact form sending', () => {
     await expect(note(page)).toHaveClass('success');
   });
 
-  test('a second sending hides the earlier message before its own slides open', async ({ page, app }) => {
+  test('a second sending hides the earlier message before its own slides open', REAL_TIME, async ({ page, app }) => {
     await openContact(page, app);
     await fill(page);
     await send(page);

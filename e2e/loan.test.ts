@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, PHONE, test, type AppHelper, type Device } from './fixtures.ts';
+import { expect, PHONE, REAL_TIME, test, type AppHelper, type Device } from './fixtures.ts';
 
 const LINK = 'Prêts\u00a0: calcul des annuités constantes';
 const RESULTS = ['NbMensualites', 'Mensualite', 'CoutEmprunt', 'Taux', 'Total'];
@@ -68,7 +68,7 @@ test.describe('loan annuities', () => {
     });
   }
 
-  test('Enter in a field computes, and the results come up under the header', async ({ page, app }) => {
+  test('Enter in a field computes, and the results come up under the header', REAL_TIME, async ({ page, app }) => {
     await openLoan(app, page);
     await page.getByLabel('Capital à financer').fill('100000');
     await page.getByLabel("Taux d'interêt annuel").fill('3');

@@ -132,6 +132,8 @@ test.describe('rating prompt', () => {
     await countedScreen(page, app);
     await expect.poll(() => stored(page, 'rate_us_counter')).toBe('7');
     await backToMenu(page);
+    // The lease store's start-up downloads are over: cut off, the browser would report them as errors.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     for (let screen = 1; screen <= 3; screen++) {
       await countedScreen(page, app);
