@@ -4,7 +4,8 @@ import { relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { escapeHtml } from '../text.ts';
 import { requestOrigins, type Settings } from '../app/service/settingsTable.ts';
-import { INSTALL_LINKS, MANIFEST_FILE, serviceEndpoints, serviceWorker, webManifest } from './serviceWorker.ts';
+import { networkOnlyPaths } from '../servicePaths.ts';
+import { INSTALL_LINKS, MANIFEST_FILE, serviceWorker, webManifest } from './serviceWorker.ts';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -54,7 +55,7 @@ export function appFiles(screensDir: string, publicDir: string, values: Record<s
         files[fileName] = sha256(item.type === 'chunk' ? item.code : item.source);
       for (const fileName of filesUnder(publicDir))
         files[fileName] = sha256(readFileSync(resolve(publicDir, fileName)));
-      writeFileSync(resolve(options.dir ?? '.', 'sw.js'), serviceWorker(files, serviceEndpoints(values.indexPath)));
+      writeFileSync(resolve(options.dir ?? '.', 'sw.js'), serviceWorker(files, networkOnlyPaths(values.indexPath)));
     },
   };
 }
