@@ -3,9 +3,9 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import type { Env } from '../config.ts';
-import { FORM, formBody, makeTempDir, purchaseRecord, readMail, testConfig, waitFor } from '../testing.ts';
-import { screenAbatementRecord, screenMortgageRecord, screenPurchaseRecord } from '../../scripts/screenRecords.ts';
-import { relayedService } from '../relayedService.ts';
+import { FORM, formBody, makeTempDir, purchaseRecord, readMail, testConfig, waitFor } from '../../testing/service.ts';
+import { screenAbatementRecord, screenMortgageRecord, screenPurchaseRecord } from '../../testing/deedfeeRecords.ts';
+import { relayedService } from '../../testing/relayedService.ts';
 
 const NBSP = '\u00a0';
 
