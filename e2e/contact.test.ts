@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
+import { NBSP } from '../text.ts';
 import { readMail } from '../testing/service.ts';
 import { expect, test, type AppHelper, type Device } from './fixtures.ts';
 import { messageTo, uniqueAddress } from './outbox.ts';
 
-const NBSP = '\u00a0';
 const TITLE = 'Je prends contact avec Tavik';
 const SENT = `Votre message nous a été transmis. Merci${NBSP}!`;
 const FAILED = "Impossible d'envoyer le message. Veuillez vérifier votre connexion au réseau.";

@@ -6,8 +6,8 @@ import { buildApp } from '../app.ts';
 import { FORM, formBody, makeTempDir, purchaseRecord, readMail, testConfig, waitFor } from '../../testing/service.ts';
 import { startSmtpRelay } from '../../testing/smtpRelay.ts';
 import { relayedService } from '../../testing/relayedService.ts';
+import { NBSP } from '../../text.ts';
 
-const NBSP = '\u00a0';
 const AGENCY = 'agence@tavik.example';
 
 /** What the screen sends, in its order; `changes` replace or add fields. */

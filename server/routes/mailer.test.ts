@@ -6,8 +6,7 @@ import type { Env } from '../config.ts';
 import { FORM, formBody, makeTempDir, purchaseRecord, readMail, testConfig, waitFor } from '../../testing/service.ts';
 import { screenAbatementRecord, screenMortgageRecord, screenPurchaseRecord } from '../../testing/deedfeeRecords.ts';
 import { relayedService } from '../../testing/relayedService.ts';
-
-const NBSP = '\u00a0';
+import { NBSP } from '../../text.ts';
 
 describe('POST /mailer.php', () => {
   const service = relayedService({
