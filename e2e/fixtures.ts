@@ -56,8 +56,13 @@ export const test = base.extend<{ app: AppHelper; consoleErrors: ConsoleErrors; 
       if (!local(request.url()) && !request.url().startsWith('data:')) opened.push(request.url());
     });
     // A page the app opens in front is closed once loaded, as a user coming back would: while it stays, the app's page behind it never settles.
+    // A test may end while that page still loads: its context then closes it, and the wait's failure is no fault of the test.
     context.on('page', (tab) => {
-      if (tab !== context.pages()[0]) void tab.waitForLoadState().finally(() => tab.close());
+      if (tab !== context.pages()[0])
+        void tab
+          .waitForLoadState()
+          .finally(() => tab.close())
+          .catch(() => undefined);
     });
     await use({ opened: () => [...opened] });
   },
