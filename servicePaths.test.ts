@@ -6,7 +6,7 @@ import { pageValues } from './app/service/settingsTable.ts';
 import { appFiles } from './scripts/vitePlugins.ts';
 import { buildApp } from './server/app.ts';
 import { LEASES_PAGE } from './server/routes/leases.ts';
-import { makeTempDir, testConfig } from './server/testing.ts';
+import { makeTempDir, testConfig } from './testing/service.ts';
 import { networkOnlyPaths, proxiedPaths, servicePathsAt } from './servicePaths.ts';
 import viteConfig from './vite.config.ts';
 

@@ -21,9 +21,9 @@ import { createDelivery, messageOf, type Delivery } from '../server/mail/deliver
 import { MailQueue } from '../server/mail/queue.ts';
 import { readRecord } from '../server/mail/record.ts';
 import { MailWorker } from '../server/mail/worker.ts';
-import { screenPurchaseRecord } from '../scripts/screenRecords.ts';
-import { startSmtpRelay } from '../scripts/smtpRelay.ts';
 import { SERVICE_PATHS } from '../servicePaths.ts';
+import { screenPurchaseRecord } from '../testing/deedfeeRecords.ts';
+import { startSmtpRelay } from '../testing/smtpRelay.ts';
 
 const DURATION_S = 5;
 const CONNECTIONS = 10;

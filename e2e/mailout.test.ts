@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { readMail } from '../server/testing.ts';
+import { readMail } from '../testing/service.ts';
 import { expect, test, type AppHelper } from './fixtures.ts';
 import { expectMailed, messageTo, uniqueAddress } from './outbox.ts';
 

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { startLocalService } from '../scripts/localService.ts';
+import { NNBSP as THIN } from '../text.ts';
 import { expect, test, type AppHelper } from './fixtures.ts';
 
-const THIN = '\u202f';
 const WARNING = 'Veuillez activer votre connexion Internet pour les consulter.';
 const ENDPOINTS = [
   'mailer.php',

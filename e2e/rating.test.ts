@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
+import { NBSP } from '../text.ts';
 import { expect, test, type AppHelper } from './fixtures.ts';
 
-const NBSP = '\u00a0';
 const OFFLINE = 'Cette fonctionnalité nécessite une connexion au réseau...';
 const ANDROID_STORE = 'market://details?id=be.tavikweb.app';
 const IOS_STORE = 'https://apps.apple.com/be/app/taviks-app/id000000000?l=fr';

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { readMail } from '../server/testing.ts';
+import { NBSP, NNBSP as THIN } from '../text.ts';
+import { readMail } from '../testing/service.ts';
 import { expect, PHONE, test, type AppHelper } from './fixtures.ts';
 import { messageTo, uniqueAddress } from './outbox.ts';
 
-const NBSP = '\u00a0';
-const THIN = '\u202f';
 const NO_TABLE =
   "Nous n'avons pas pu récupérer le tableau d'indices pour cause de problème de connectivité avec le serveur. Veuillez vérifier votre connexion au réseau ou réessayer ultérieurement.";
 

@@ -1,6 +1,5 @@
+import { NBSP } from '../text.ts';
 import { expect, REAL_TIME, test } from './fixtures.ts';
-
-const NBSP = '\u00a0';
 
 test.describe('start-up', () => {
   test('the splash shows the brand and its links, and leads to the menu', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenLoanRecord, screenYieldRecord } from '../../scripts/rentcalcRecords.ts';
+import { screenLoanRecord, screenYieldRecord } from '../../testing/rentcalcRecords.ts';
 import { findCalculation, type RecordContext } from './calculations.ts';
 import { readRecord } from './record.ts';
 

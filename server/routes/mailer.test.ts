@@ -3,11 +3,10 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import type { Env } from '../config.ts';
-import { FORM, formBody, makeTempDir, purchaseRecord, readMail, testConfig, waitFor } from '../testing.ts';
-import { screenAbatementRecord, screenMortgageRecord, screenPurchaseRecord } from '../../scripts/screenRecords.ts';
-import { relayedService } from '../relayedService.ts';
-
-const NBSP = '\u00a0';
+import { FORM, formBody, makeTempDir, purchaseRecord, readMail, testConfig, waitFor } from '../../testing/service.ts';
+import { screenAbatementRecord, screenMortgageRecord, screenPurchaseRecord } from '../../testing/deedfeeRecords.ts';
+import { relayedService } from '../../testing/relayedService.ts';
+import { NBSP } from '../../text.ts';
 
 describe('POST /mailer.php', () => {
   const service = relayedService({
