@@ -3,7 +3,7 @@
 // lists show them) and the indices and new rent the screen writes. The service
 // and browser tests read them here.
 
-export interface RentCase {
+interface RentCase {
   readonly region: 'Bruxelles' | 'Flandre' | 'Wallonie';
   readonly signed: readonly [month: string, year: string];
   readonly inForce: readonly [month: string, year: string];
@@ -14,7 +14,7 @@ export interface RentCase {
   readonly ISnew: string;
 }
 
-export interface RentResultCase extends RentCase {
+interface RentResultCase extends RentCase {
   /** As typed. */
   readonly rent: string;
   readonly newRent: string;
