@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { PURCHASE_CASES } from '../app/deedfees/purchase.cases.ts';
 import { expect, PHONE, REAL_TIME, test } from './fixtures.ts';
 
 const PURCHASE = ['Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat"] as const;
@@ -160,10 +161,11 @@ test.describe('the link-tap spinner', () => {
 
 test.describe('keyboard and pop-up', () => {
   test('Enter in the price computes, as the button does', async ({ page, app }) => {
+    const worked = PURCHASE_CASES['250000 at 12,5 %'];
     await app.openCalculator(...PURCHASE);
-    await page.getByLabel("Prix d'achat").fill('250000');
+    await page.getByLabel("Prix d'achat").fill(worked.price);
     await page.getByLabel("Prix d'achat").press('Enter');
-    await expect(page.locator('#provis')).toHaveValue('35.412');
+    await expect(page.locator('#provis')).toHaveValue(worked.shown.provis);
     await expect(page).toHaveURL(/#calcFraisacte$/);
   });
 
