@@ -9,7 +9,7 @@ import { openStore, storeLabel } from './storePage.ts';
 /** The link is labelled this long after each shell initialisation. */
 const LABEL_DELAY = 100;
 /** The prompt engine acts this long after its call. */
-export const PROMPT_DELAY = 1500;
+const PROMPT_DELAY = 1500;
 
 /** Labels the menu's rate-us link by platform, 100 ms after the shell initialisation. */
 export function labelRateUsSoon(): void {

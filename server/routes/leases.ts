@@ -4,7 +4,7 @@ import { files } from '../../app/leases/store.ts';
 import { escapeHtml, frenchSpaces } from '../../text.ts';
 
 /** The agency site's lease download page, which the service serves as well: for a local demo and for the tests. */
-export const LEASES_PAGE = '/tavikfichier/telecharge.html';
+const LEASES_PAGE = '/tavikfichier/telecharge.html';
 
 const DOCUMENTS: Record<(typeof files)[number], { title: string; use: string }> = {
   'pdf/BailTavikBuro.pdf': {
