@@ -80,7 +80,7 @@ const PURCHASE_RESULTS: CalculationField[] = [
 const PRICE: CalculationField = { key: 'input_valeur', label: "Prix d'achat :", form: amountEntry };
 
 /** Every record the mailer accepts, fields in the order the app sends them. */
-export const calculations: readonly Calculation[] = [
+const calculations: readonly Calculation[] = [
   {
     type: 'calcFraisacte',
     title: "Frais d'acte d'achat",
