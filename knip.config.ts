@@ -9,8 +9,8 @@ const config: KnipConfig = {
   // Run by hand after a build (README).
   entry: ['scripts/screenshots.ts'],
   project: ['**/*.ts'],
-  // Debian's tools, installed by scripts/ensure-chromium.ts: no npm package provides them.
-  ignoreBinaries: ['apt-get', 'pdfinfo', 'pdftotext'],
+  // Debian's tools, installed by scripts/ensure-chromium.ts and .ci/run: no npm package provides them.
+  ignoreBinaries: ['apt-get', 'pdfinfo', 'pdftotext', 'Xvfb', 'stdbuf'],
 };
 
 export default config;

@@ -60,7 +60,10 @@ try {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   const page = await browser.newPage();
   await page.setViewport({ width: 412, height: 823, isMobile: true, hasTouch: true });
-  const flow = await startFlow(page, { flags: { onlyCategories: CATEGORIES, logLevel: 'error' } });
+  // Lighthouse types its page with the puppeteer of its own release; the project's newer one drives it alike.
+  const flow = await startFlow(page as unknown as Parameters<typeof startFlow>[0], {
+    flags: { onlyCategories: CATEGORIES, logLevel: 'error' },
+  });
   await page.goto(`${service.base}/navigation.html`);
   await page.locator('#menu a[href="calculs.html"]').wait();
   await flow.startTimespan({ name: 'Purchase deed fees, opened and computed' });
