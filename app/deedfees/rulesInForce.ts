@@ -36,6 +36,7 @@ export interface HomeRegime {
 
 /** A notary's fee scale: marginal slices in per cent, and the fee below which none is charged. */
 export interface FeeScale {
+  readonly name: string;
   readonly slices: readonly Slice[];
   readonly minimum: number;
 }
@@ -225,7 +226,13 @@ export const HOME_REGIME: Readonly<Record<Region, DatedRule<HomeRegime>>> = {
 
 const SLICE_BOUNDS = [0, 7500, 17500, 30000, 45495, 64090, 250095, 500000];
 
-const SCALE_BEFORE_2023 = row<FeeScale>(null, '2022-12-31', SALE_FEE, 'probable', OLD_SCALE);
+const SCALE_BEFORE_2023 = row<FeeScale>(
+  null,
+  '2022-12-31',
+  { name: 'barème des actes jusqu’en 2022', ...SALE_FEE },
+  'probable',
+  OLD_SCALE,
+);
 
 /** The notary's fee on a sale: the old scale, then scale J. */
 export const SALE_SCALE: DatedRule<FeeScale> = {
@@ -236,7 +243,11 @@ export const SALE_SCALE: DatedRule<FeeScale> = {
     row(
       TARIFF_2023,
       null,
-      { slices: percentSlices([2.5, 2.5, 1.75, 1.71, 1.14, 0.57, 0.2, 0.2], SLICE_BOUNDS), minimum: 0 },
+      {
+        name: 'barème J',
+        slices: percentSlices([2.5, 2.5, 1.75, 1.71, 1.14, 0.57, 0.2, 0.2], SLICE_BOUNDS),
+        minimum: 0,
+      },
       'probable',
       AR_2022,
     ),
@@ -252,7 +263,11 @@ export const HOME_SALE_SCALE: DatedRule<FeeScale> = {
     row(
       TARIFF_2023,
       null,
-      { slices: percentSlices([2.5, 2.5, 2.0, 1.5, 0.5, 0.485, 0.3, 0.2], SLICE_BOUNDS), minimum: 0 },
+      {
+        name: 'barème Jbis',
+        slices: percentSlices([2.5, 2.5, 2.0, 1.5, 0.5, 0.485, 0.3, 0.2], SLICE_BOUNDS),
+        minimum: 0,
+      },
       'probable',
       AR_2022,
     ),
@@ -445,7 +460,11 @@ export const CREDIT_SCALE: DatedRule<FeeScale> = {
     row(
       TARIFF_2023,
       null,
-      { slices: percentSlices([0.75, 0.65, 0.5, 0.4, 0.4, 0.228, 0.046, 0.046], SLICE_BOUNDS), minimum: 0 },
+      {
+        name: 'barème G',
+        slices: percentSlices([0.75, 0.65, 0.5, 0.4, 0.4, 0.228, 0.046, 0.046], SLICE_BOUNDS),
+        minimum: 0,
+      },
       'estimate',
       CREDIT_SCALE_SOURCE,
     ),
@@ -460,7 +479,11 @@ export const HOME_CREDIT_SCALE: DatedRule<FeeScale> = {
     row(
       TARIFF_2023,
       null,
-      { slices: percentSlices([1.368, 1.094, 0.73, 0.547, 0.365, 0.182, 0.036, 0.036], SLICE_BOUNDS), minimum: 0 },
+      {
+        name: 'barème Gbis',
+        slices: percentSlices([1.368, 1.094, 0.73, 0.547, 0.365, 0.182, 0.036, 0.036], SLICE_BOUNDS),
+        minimum: 0,
+      },
       'estimate',
       CREDIT_SCALE_SOURCE,
     ),
@@ -504,6 +527,14 @@ export const CREDIT_VAT: DatedRule<number> = {
   label: 'TVA sur les frais de l’acte de crédit',
   rows: [row(null, null, 21, 'certain', VAT_SOURCE)],
 };
+
+/** The rules whose value is a rate in per cent (the others of numbers are amounts in euros). */
+export const PERCENT_RULES: ReadonlySet<DatedRule<number>> = new Set([
+  ...Object.values(DUTY_RATE),
+  MORTGAGE_DUTY,
+  INSCRIPTION_DUTY,
+  CREDIT_VAT,
+]);
 
 /** Every rule of the tables, for the checks that keep them sound. */
 export const ALL_RULES: readonly DatedRule<unknown>[] = [
