@@ -21,8 +21,6 @@ export const agency = {
   companyNumber: '0000.000.000',
   /** Accreditation number at the professional institute of estate agents (IPI). */
   ipiNumber: '000000',
-  /** Where the app reads the health-index table on the service. */
-  indexPath: '/indices-sante.php',
   /** The key the app sends and the service expects: 8 decimal digits. */
   appKey: '31415926',
 } as const;

@@ -38,7 +38,7 @@ export default tseslint.config(
   },
   {
     // Test libraries type parsed answers as `any`, and tests take methods off prototypes to wrap them.
-    files: ['**/*.test.ts', 'e2e/**', 'server/testing.ts', 'scripts/**'],
+    files: ['**/*.test.ts', 'e2e/**', 'testing/**', 'scripts/**'],
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',

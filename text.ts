@@ -1,6 +1,8 @@
 // Text helpers shared by the build and the service.
 
 export const NBSP = '\u00a0';
+/** The narrow no-break space, between an amount and its currency sign. */
+export const NNBSP = '\u202f';
 
 /**
  * French typography: the blank before "?", "!", ":", ";" and "»" and after "«"

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import { checkNativeSettings, pageValues, resolveSettings } from './app/service/settingsTable.ts';
 import { appFiles } from './scripts/vitePlugins.ts';
+import { proxiedPaths } from './servicePaths.ts';
 
 const root = import.meta.dirname;
 const appDir = resolve(root, 'app');
@@ -18,10 +19,7 @@ export default defineConfig(({ mode }) => {
     server: {
       // In development the agency service runs beside Vite (npx tsx server/server.ts).
       proxy: Object.fromEntries(
-        ['/mailer.php', '/contact-send.php', '/feed', '/immobilier_NO_SSL_Zelvo', settings.indexPath].map((path) => [
-          path,
-          process.env.DEV_SERVICE ?? 'http://127.0.0.1:8080',
-        ]),
+        proxiedPaths(settings.indexPath).map((path) => [path, process.env.DEV_SERVICE ?? 'http://127.0.0.1:8080']),
       ),
     },
     resolve: {

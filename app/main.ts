@@ -31,9 +31,8 @@ registerActions({ ...socialActions, rateUs });
 extendShell({
   // The lease store's first run needs its code only once the device is ready: not in the menu's first paint.
   atDeviceReady: () => void import('./leases/startup.ts').then((m) => m.startLeaseStore()),
-  onInit: labelRateUsSoon,
-  afterMenuPath: rate_us,
 });
+extendShell({ onInit: labelRateUsSoon, afterMenuPath: rate_us });
 listen();
 app.initialize();
 keepForOffline();

@@ -21,8 +21,9 @@ import { createDelivery, messageOf, type Delivery } from '../server/mail/deliver
 import { MailQueue } from '../server/mail/queue.ts';
 import { readRecord } from '../server/mail/record.ts';
 import { MailWorker } from '../server/mail/worker.ts';
-import { screenPurchaseRecord } from '../scripts/screenRecords.ts';
-import { startSmtpRelay } from '../scripts/smtpRelay.ts';
+import { SERVICE_PATHS } from '../servicePaths.ts';
+import { screenPurchaseRecord } from '../testing/deedfeeRecords.ts';
+import { startSmtpRelay } from '../testing/smtpRelay.ts';
 
 const DURATION_S = 5;
 const CONNECTIONS = 10;
@@ -54,14 +55,14 @@ const app = await buildApp(config);
 // answered by the service but never counted by the client.
 let answeredOk = 0;
 app.addHook('onResponse', async (request, reply) => {
-  if (request.url === '/mailer.php' && reply.statusCode === 200) answeredOk += 1;
+  if (request.url === SERVICE_PATHS.mailer.path && reply.statusCode === 200) answeredOk += 1;
 });
 
 try {
   const url = await app.listen({ host: config.host, port: config.port });
   const yardstick = await autocannon({ url: `${url}/yardstick.html`, connections: CONNECTIONS, duration: DURATION_S });
   const result = await autocannon({
-    url: `${url}/mailer.php`,
+    url: url + SERVICE_PATHS.mailer.path,
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body,

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
+import { BRUSSELS_CASES, WALLOON_CASES } from '../app/deedfees/abatement.cases.ts';
 import { expect, test, type AppHelper } from './fixtures.ts';
 import { expectMailed } from './outbox.ts';
 
-const FIELDS = ['droit1', 'frais', 'honor', 'honorTVA', 'honorTTC', 'provis', 'prixventeTTC'];
 const NOTICE = 'La base imposable dépasse 500.000 €. Pas d’abattement applicable.';
 
 const REGIONS = [
@@ -12,14 +12,16 @@ const REGIONS = [
     title: "Frais d'acte d'achat (Bruxelles)",
     type: 'calcFraisacteBxl',
     subject: "Votre calcul\u00a0: frais d'acte d'achat à Bruxelles",
-    provisionAt250000: '13.537',
+    // Computed in a row, each deciding anew about the notice.
     cases: [
-      { price: '175001', notice: false, shown: ['24', '1.200', '2.021', '424', '2.445', '3.669', '178.670'] },
-      { price: '500000', notice: false, shown: ['40.625', '1.200', '2.591', '544', '3.135', '44.960', '544.960'] },
-      { price: '500001', notice: true, shown: ['62.500', '1.200', '2.591', '544', '3.135', '66.835', '566.836'] },
-      { price: '500000,01', notice: true, shown: ['62.500', '1.200', '2.591', '544', '3.135', '66.835', '566.835'] },
-      { price: '1184', notice: false, shown: ['0', '1.200', '53', '11', '64', '1.264', '2.448'] },
+      BRUSSELS_CASES['175001'],
+      BRUSSELS_CASES['500000'],
+      BRUSSELS_CASES['500001'],
+      BRUSSELS_CASES['500000,01'],
+      BRUSSELS_CASES['1184'],
     ],
+    at250000: BRUSSELS_CASES['250000'],
+    aboveCeiling: BRUSSELS_CASES['500000,01'],
   },
   {
     region: 'Wallonia',
@@ -27,14 +29,15 @@ const REGIONS = [
     title: 'Frais d’acte d’achat (Wallonie avec abattement)',
     type: 'calcFraisacteWal',
     subject: "Votre calcul\u00a0: frais d'acte d'achat en Wallonie",
-    provisionAt250000: '32.912',
     cases: [
-      { price: '20001', notice: false, shown: ['24', '1.200', '684', '144', '828', '2.052', '22.053'] },
-      { price: '500000', notice: false, shown: ['60.000', '1.200', '2.591', '544', '3.135', '64.335', '564.335'] },
-      { price: '500001', notice: true, shown: ['62.500', '1.200', '2.591', '544', '3.135', '66.835', '566.836'] },
-      { price: '500000,01', notice: true, shown: ['62.500', '1.200', '2.591', '544', '3.135', '66.835', '566.835'] },
-      { price: '1184', notice: false, shown: ['0', '1.200', '53', '11', '64', '1.264', '2.448'] },
+      WALLOON_CASES['20001'],
+      WALLOON_CASES['500000'],
+      WALLOON_CASES['500001'],
+      WALLOON_CASES['500000,01'],
+      WALLOON_CASES['1184'],
     ],
+    at250000: WALLOON_CASES['250000'],
+    aboveCeiling: WALLOON_CASES['500000,01'],
   },
 ];
 
@@ -68,10 +71,12 @@ for (const screen of REGIONS) {
         } else {
           await expect(notice).toBeHidden();
         }
-        for (const [i, id] of FIELDS.entries())
-          await expect(page.locator(`#${id}`), `${c.price}: ${id}`).toHaveValue(c.shown[i]!);
+        for (const [id, value] of Object.entries(c.shown))
+          await expect(page.locator(`#${id}`), `${c.price}: ${id}`).toHaveValue(value);
       }
-      await expect(page.getByLabel('Prix d’achat “acte en main” (ttc)')).toHaveValue('2.448');
+      await expect(page.getByLabel('Prix d’achat “acte en main” (ttc)')).toHaveValue(
+        screen.cases.at(-1)!.shown.prixventeTTC,
+      );
     });
 
     test('a bad amount hides the results and the notice shown before', async ({ page, app }) => {
@@ -87,31 +92,26 @@ for (const screen of REGIONS) {
 
     test('Enter in the price computes', async ({ page, app }) => {
       await open(app, page);
-      await page.getByLabel("Prix d'achat").fill('250000');
+      await page.getByLabel("Prix d'achat").fill(screen.at250000.price);
       await page.getByLabel("Prix d'achat").press('Enter');
       await expect(page.locator('#resultsFraisActe')).toBeVisible();
-      await expect(page.locator('#provis')).toHaveValue(screen.provisionAt250000);
+      await expect(page.locator('#provis')).toHaveValue(screen.at250000.shown.provis);
       await expect(page).toHaveURL(new RegExp(`#${screen.type}$`));
     });
 
     test('mails the price of the compute and the results as shown; the message arrives', async ({ page, app }) => {
       await open(app, page);
-      await compute(page, '500000,01');
-      await expect(page.locator('#provis')).toHaveValue('66.835');
+      const c = screen.aboveCeiling;
+      await compute(page, c.price);
+      await expect(page.locator('#provis')).toHaveValue(c.shown.provis);
       // Typed after the compute, not computed: the mail keeps the price of the figures it states.
       await page.getByLabel("Prix d'achat").fill('7500');
       const record: [string, string][] = [
-        ['input_valeur', '500000,01'],
-        ['input_droit1', '62.500'],
-        ['input_frais', '1.200'],
-        ['input_honor', '2.591'],
-        ['input_honorTVA', '544'],
-        ['input_honorTTC', '3.135'],
-        ['input_provis', '66.835'],
-        ['input_prixventeTTC', '566.835'],
+        ['input_valeur', c.price],
+        ...Object.entries(c.shown).map(([id, value]): [string, string] => [`input_${id}`, value]),
       ];
       const mail = await expectMailed(page, { type: screen.type, subject: screen.subject, record });
-      expect(mail.text).toContain('Provision totale à payer au Notaire\u00a0: 66.835');
+      expect(mail.text).toContain(`Provision totale à payer au Notaire\u00a0: ${c.shown.provis}`);
     });
   });
 }

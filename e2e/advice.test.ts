@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { Conseils } from '../app/content/adviceTable.ts';
-import { expect, PHONE, test, type AppHelper } from './fixtures.ts';
+import { expect, PHONE, REAL_TIME, test, type AppHelper } from './fixtures.ts';
 
 const TITLE = "L'info du jour";
 const titles = Conseils.map(([title]) => title);
@@ -42,25 +42,29 @@ async function openAdvice(page: Page, app: AppHelper) {
 test.use(PHONE);
 
 test.describe('the advice of the day', () => {
-  test('comes 500 ms after the screen is requested, once the loading text has faded out', async ({ page, app }) => {
-    await page.clock.install();
-    await app.openMenu();
-    await page.clock.pauseAt(Date.now() + 60_000);
-    await page.getByRole('link', { name: 'Conseils', exact: true }).click();
-    await app.screen(TITLE);
-    await expect(block(page)).toContainText('Chargement en cours...');
-    await page.clock.runFor(480);
-    await expect(block(page)).toContainText('Chargement en cours...');
-    await expect(page.locator('#load')).toHaveCount(1);
-    await page.clock.runFor(40);
-    // The overlay goes at once; the row waits for the 600 ms fade-out of the loading text.
-    await expect(page.locator('#load')).toHaveCount(0);
-    await expect(block(page)).toContainText('Chargement en cours...');
-    await expect(rowTitle(page)).toHaveCount(1);
-    expect(titles).toContain(await rowTitle(page).textContent());
-    await expect(block(page)).not.toContainText('Chargement en cours...');
-    await expect(block(page)).toHaveCSS('opacity', '1');
-  });
+  test(
+    'comes 500 ms after the screen is requested, once the loading text has faded out',
+    REAL_TIME,
+    async ({ page, app }) => {
+      await page.clock.install();
+      await app.openMenu();
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await page.getByRole('link', { name: 'Conseils', exact: true }).click();
+      await app.screen(TITLE);
+      await expect(block(page)).toContainText('Chargement en cours...');
+      await page.clock.runFor(480);
+      await expect(block(page)).toContainText('Chargement en cours...');
+      await expect(page.locator('#load')).toHaveCount(1);
+      await page.clock.runFor(40);
+      // The overlay goes at once; the row waits for the 600 ms fade-out of the loading text.
+      await expect(page.locator('#load')).toHaveCount(0);
+      await expect(block(page)).toContainText('Chargement en cours...');
+      await expect(rowTitle(page)).toHaveCount(1);
+      expect(titles).toContain(await rowTitle(page).textContent());
+      await expect(block(page)).not.toContainText('Chargement en cours...');
+      await expect(block(page)).toHaveCSS('opacity', '1');
+    },
+  );
 
   test('shows its row in full: title, text, the two buttons and the disclaimer with its links', async ({
     page,
@@ -113,7 +117,7 @@ test.describe('the advice of the day', () => {
     for (let step = 1; step <= 25; step++) await stepForward(page, titles[(12 + step) % 25]!);
   });
 
-  test('two quick taps end on the row after the next, each row faded in in turn', async ({ page, app }) => {
+  test('two quick taps end on the row after the next, each row faded in in turn', REAL_TIME, async ({ page, app }) => {
     await drawAlways(page, 0);
     await openAdvice(page, app);
     await expect(rowTitle(page)).toHaveText(titles[0]!);
@@ -150,7 +154,7 @@ test.describe('the advice of the day', () => {
     expect(seen[1]![2]).toBe(1);
   });
 
-  test('two taps during the fade end two rows on', async ({ page, app }) => {
+  test('two taps during the fade end two rows on', REAL_TIME, async ({ page, app }) => {
     await drawAlways(page, 0);
     await openAdvice(page, app);
     await expect(rowTitle(page)).toHaveText(titles[0]!);
@@ -162,23 +166,27 @@ test.describe('the advice of the day', () => {
     await expect(rowTitle(page)).toHaveText(titles[2]!);
   });
 
-  test('a tap brings the page back to its top 60 ms later, while the block fades out', async ({ page, app }) => {
-    await page.clock.install();
-    await drawAlways(page, 0);
-    await openAdvice(page, app);
-    await page.clock.runFor(600);
-    await expect(rowTitle(page)).toHaveText(titles[0]!);
-    await block(page).getByRole('button', { name: 'Conseil suivant' }).scrollIntoViewIfNeeded();
-    await page.clock.pauseAt(Date.now() + 60_000);
-    const scrolled = await page.evaluate(() => window.scrollY);
-    expect(scrolled).toBeGreaterThan(200);
-    await block(page).getByRole('button', { name: 'Conseil suivant' }).click();
-    await page.clock.runFor(50);
-    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(200);
-    await page.clock.runFor(20);
-    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
-    await expect(rowTitle(page)).toHaveText(titles[1]!);
-  });
+  test(
+    'a tap brings the page back to its top 60 ms later, while the block fades out',
+    REAL_TIME,
+    async ({ page, app }) => {
+      await page.clock.install();
+      await drawAlways(page, 0);
+      await openAdvice(page, app);
+      await page.clock.runFor(600);
+      await expect(rowTitle(page)).toHaveText(titles[0]!);
+      await block(page).getByRole('button', { name: 'Conseil suivant' }).scrollIntoViewIfNeeded();
+      await page.clock.pauseAt(Date.now() + 60_000);
+      const scrolled = await page.evaluate(() => window.scrollY);
+      expect(scrolled).toBeGreaterThan(200);
+      await block(page).getByRole('button', { name: 'Conseil suivant' }).click();
+      await page.clock.runFor(50);
+      expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(200);
+      await page.clock.runFor(20);
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+      await expect(rowTitle(page)).toHaveText(titles[1]!);
+    },
+  );
 
   test('restored from the address at start-up, the screen shows a row too', async ({ page, app }) => {
     await drawAlways(page, 0.2);

@@ -1,29 +1,13 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { readMail } from '../server/testing.ts';
-import { expect, test, type AppHelper, type Device } from './fixtures.ts';
+import { NBSP } from '../text.ts';
+import { readMail } from '../testing/service.ts';
+import { expect, REAL_TIME, test, type AppHelper, type Device } from './fixtures.ts';
+import { messageTo, uniqueAddress } from './outbox.ts';
 
-const NBSP = '\u00a0';
 const TITLE = 'Je prends contact avec Tavik';
 const SENT = `Votre message nous a été transmis. Merci${NBSP}!`;
 const FAILED = "Impossible d'envoyer le message. Veuillez vérifier votre connexion au réseau.";
 const AGENCY = 'info@tavik.example';
-const OUTBOX = resolve(import.meta.dirname, `../var/e2e-${process.env.E2E_PORT}/outbox`);
-
-let counter = 0;
-const uniqueAddress = (name: string) => `e2e-contact-${name}-${Date.now()}-${counter++}@exemple.be`;
-
-/** The delivered message whose text names `address`, once the service's worker has written it. */
-function messageFrom(address: string): string | undefined {
-  let files: string[];
-  try {
-    files = readdirSync(OUTBOX);
-  } catch {
-    return undefined;
-  }
-  return files.map((name) => readFileSync(resolve(OUTBOX, name), 'utf8')).find((text) => text.includes(address));
-}
 
 async function openContact(page: Page, app: AppHelper, device: Device = { platform: 'Android' }) {
   await app.openMenu(device);
@@ -42,7 +26,7 @@ interface Entries {
 async function fill(page: Page, entries: Entries = {}) {
   const {
     name = 'Jean Dupont',
-    email = uniqueAddress('form'),
+    email = uniqueAddress('contact-form'),
     phone = '0475123456',
     comment = 'Je souhaite faire estimer mon appartement.',
     agree = true,
@@ -161,14 +145,14 @@ test.describe('contact form sending', () => {
     await expect(page.locator('#subject')).toHaveValue("Contact depuis Tavik's app (depuis l'app Android)", {
       timeout: 3000,
     });
-    const sender = uniqueAddress('arrives');
+    const sender = uniqueAddress('contact-arrives');
     await fill(page, { email: sender, comment: 'Bonjour,\nPourriez-vous me rappeler <demain> ?' });
     await page.locator('input[name="to"]').evaluate((input: HTMLInputElement) => (input.value = 'pirate@exemple.be'));
     await send(page);
     await expect(note(page)).toHaveText(SENT);
 
-    await expect.poll(() => messageFrom(sender), { timeout: 10_000 }).toBeTruthy();
-    const raw = messageFrom(sender)!;
+    await expect.poll(() => messageTo(sender), { timeout: 10_000 }).toBeTruthy();
+    const raw = messageTo(sender)!;
     expect(raw).not.toContain('pirate@exemple.be');
     const mail = await readMail(raw);
     expect(mail.headers.get('to')).toBe(AGENCY);
@@ -183,24 +167,28 @@ test.describe('contact form sending', () => {
       expect(mail.text.split('\n')).toContain(line);
   });
 
-  test('the green message slides open at the first 40 ms test after the picture has faded', async ({ page, app }) => {
-    await openContact(page, app);
-    await fill(page);
-    await page.clock.install();
-    await app.pauseClock();
-    const answered = page.waitForResponse('**/contact-send.php');
-    await send(page);
-    expect(await (await answered).text()).toBe('success');
-    await expect(page.locator('#LoadingGraphic')).toBeHidden();
-    await expect(note(page)).toBeHidden();
-    await page.clock.runFor(40);
-    await expect(note(page)).toHaveText(SENT);
-    await expect(note(page)).toHaveClass('success');
-    // The spinner block stays open with its picture hidden; the form keeps what was typed.
-    await expect(page.locator('#loader')).toHaveCSS('display', 'block');
-    await expect(page.locator('#LoadingGraphic')).toBeHidden();
-    await expect(page.getByLabel('Mes nom et prénom')).toHaveValue('Jean Dupont');
-  });
+  test(
+    'the green message slides open at the first 40 ms test after the picture has faded',
+    REAL_TIME,
+    async ({ page, app }) => {
+      await openContact(page, app);
+      await fill(page);
+      await page.clock.install();
+      await app.pauseClock();
+      const answered = page.waitForResponse('**/contact-send.php');
+      await send(page);
+      expect(await (await answered).text()).toBe('success');
+      await expect(page.locator('#LoadingGraphic')).toBeHidden();
+      await expect(note(page)).toBeHidden();
+      await page.clock.runFor(40);
+      await expect(note(page)).toHaveText(SENT);
+      await expect(note(page)).toHaveClass('success');
+      // The spinner block stays open with its picture hidden; the form keeps what was typed.
+      await expect(page.locator('#loader')).toHaveCSS('display', 'block');
+      await expect(page.locator('#LoadingGraphic')).toBeHidden();
+      await expect(page.getByLabel('Mes nom et prénom')).toHaveValue('Jean Dupont');
+    },
+  );
 
   // Answers the real service never gives: the screen must still tell them apart.
   const answers: Array<[string, string, (page: Page) => Promise<void>]> = [
@@ -323,7 +311,7 @@ test.describe('contact form sending', () => {
     await expect(note(page)).toHaveClass('success');
   });
 
-  test('a second sending hides the earlier message before its own slides open', async ({ page, app }) => {
+  test('a second sending hides the earlier message before its own slides open', REAL_TIME, async ({ page, app }) => {
     await openContact(page, app);
     await fill(page);
     await send(page);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
+import { NBSP } from '../text.ts';
 import { expect, test, type AppHelper } from './fixtures.ts';
 
-const NBSP = '\u00a0';
 const SITE = 'https://www.tavikweb.be';
 const OFFLINE = 'Cette fonctionnalité nécessite une connexion au réseau...';
 const LISTING = /\/immobilier_NO_SSL_Zelvo\/list_app\.php\?v=(0\.\d+)$/;

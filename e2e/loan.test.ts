@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, PHONE, test, type AppHelper, type Device } from './fixtures.ts';
+import { INTEREST_FREE_LOAN_CASES, LOAN_CASES } from '../app/rentcalc/loan.cases.ts';
+import { expect, PHONE, REAL_TIME, test, type AppHelper, type Device } from './fixtures.ts';
 
 const LINK = 'Prêts\u00a0: calcul des annuités constantes';
-const RESULTS = ['NbMensualites', 'Mensualite', 'CoutEmprunt', 'Taux', 'Total'];
+const RESULTS = ['NbMensualites', 'Mensualite', 'CoutEmprunt', 'Taux', 'Total'] as const;
 
 async function openLoan(app: AppHelper, page: Page, device: Device = { platform: 'iOS' }) {
   await app.openCalculator(LINK, LINK, device);
@@ -26,26 +27,27 @@ test.describe('loan annuities', () => {
   }) => {
     await openLoan(app, page, { platform: 'Android' });
     for (const c of [
-      { entries: ['100000', '3', '20'], shown: ['240', '554.59', '33101.6', '33.1', '133101'] },
+      LOAN_CASES['100000 at 3 % over 20 years'],
       // 1072.32 × 180 falls just below 193017.6: the interest loses its cent.
-      { entries: ['150000', '3,5', '15'], shown: ['180', '1072.32', '43017.59', '28.67', '193017'] },
-      { entries: ['100000', '3', '2,5'], shown: ['30', '3464.05', '3921.5', '3.92', '103921'] },
+      LOAN_CASES['150000 at 3,5 % over 15 years'],
+      LOAN_CASES['100000 at 3 % over 2,5 years'],
       // Without interest: the capital ÷ the months.
-      { entries: ['100000', '0', '20'], shown: ['240', '416.66', '0', '0', '100000'] },
+      INTEREST_FREE_LOAN_CASES['100000 at 0 % over 20 years'],
     ]) {
-      await compute(page, c.entries[0]!, c.entries[1]!, c.entries[2]!);
+      await compute(page, c.typed[0], c.typed[1], c.typed[2]);
       await expect(page.locator('#resultsFraisActe')).toBeVisible();
-      expect(await shownResults(page)).toEqual(c.shown);
+      expect(await shownResults(page)).toEqual(RESULTS.map((id) => c.shown[id]));
     }
     await expect(page.getByLabel("Nombre d'années")).toHaveValue('20');
   });
 
   test('writes a comma of an entry back as a point', async ({ page, app }) => {
     await openLoan(app, page, { platform: 'Android' });
-    await compute(page, '150000,00', '3,5', '15');
+    const c = LOAN_CASES['150000 at 3,5 % over 15 years'];
+    await compute(page, '150000,00', c.typed[1], c.typed[2]);
     await expect(page.getByLabel('Capital à financer')).toHaveValue('150000.00');
-    await expect(page.getByLabel("Taux d'interêt annuel")).toHaveValue('3.5');
-    await expect(page.locator('#Mensualite')).toHaveValue('1072.32');
+    await expect(page.getByLabel("Taux d'interêt annuel")).toHaveValue(c.entries.TauxInteret);
+    await expect(page.locator('#Mensualite')).toHaveValue(c.shown.Mensualite);
   });
 
   for (const [what, entries] of [
@@ -68,13 +70,14 @@ test.describe('loan annuities', () => {
     });
   }
 
-  test('Enter in a field computes, and the results come up under the header', async ({ page, app }) => {
+  test('Enter in a field computes, and the results come up under the header', REAL_TIME, async ({ page, app }) => {
     await openLoan(app, page);
-    await page.getByLabel('Capital à financer').fill('100000');
-    await page.getByLabel("Taux d'interêt annuel").fill('3');
-    await page.getByLabel("Nombre d'années").fill('20');
+    const c = LOAN_CASES['100000 at 3 % over 20 years'];
+    await page.getByLabel('Capital à financer').fill(c.typed[0]);
+    await page.getByLabel("Taux d'interêt annuel").fill(c.typed[1]);
+    await page.getByLabel("Nombre d'années").fill(c.typed[2]);
     await page.getByLabel("Nombre d'années").press('Enter');
-    await expect(page.locator('#Mensualite')).toHaveValue('554.59');
+    await expect(page.locator('#Mensualite')).toHaveValue(c.shown.Mensualite);
     await expect(page).toHaveURL(/#calcChargesPret$/);
     const header = await page.locator('#content .bar').boundingBox();
     await expect
@@ -150,8 +153,9 @@ test.describe('amortisation table', () => {
       'La dernière mensualité, de 333.34, reprend les centimes que l’arrondi de la mensualité laisse à rembourser.',
     );
 
-    await compute(page, '100000', '3', '1.3');
-    await expect(page.locator('#NbMensualites')).toHaveValue('15.600000000000001');
+    const fraction = LOAN_CASES['100000 at 3 % over 1.3 years'];
+    await compute(page, ...fraction.typed);
+    await expect(page.locator('#NbMensualites')).toHaveValue(fraction.shown.NbMensualites);
     await expect(page.locator('#amortissement')).toBeHidden();
     await expect(page.locator('#sansTableau')).toHaveText(
       'Pas de tableau d’amortissement\u00a0: la durée ne fait pas un nombre entier de mois.',

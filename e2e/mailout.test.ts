@@ -1,12 +1,23 @@
 import type { Page } from '@playwright/test';
-import { readMail } from '../server/testing.ts';
+import { PURCHASE_CASES, PURCHASE_RATES } from '../app/deedfees/purchase.cases.ts';
+import { LOAN_CASES } from '../app/rentcalc/loan.cases.ts';
+import { readMail } from '../testing/service.ts';
 import { expect, test, type AppHelper } from './fixtures.ts';
 import { expectMailed, messageTo, uniqueAddress } from './outbox.ts';
 
 const OFFLINE = 'Cette fonctionnalité nécessite une connexion au réseau...';
 const FAILED = 'Une erreur est survenue, veuillez réessayer ultérieurement.';
+const AT_10 = PURCHASE_CASES['250000 at 10 %'];
+const EDITED = PURCHASE_CASES['350000,50 at 10 %'];
 
-async function computed(app: AppHelper, page: Page, price = '250000', network?: string) {
+/** The record the purchase screen sends for a worked case, after the address. */
+const sentRecord = (c: (typeof PURCHASE_CASES)[keyof typeof PURCHASE_CASES]): [string, string][] => [
+  ['input_valeur', c.price],
+  ['input_taux1', PURCHASE_RATES[c.rate].sent],
+  ...Object.entries(c.shown).map(([id, value]): [string, string] => [`input_${id}`, value]),
+];
+
+async function computed(app: AppHelper, page: Page, price: string = AT_10.price, network?: string) {
   await app.openCalculator('Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat", {
     platform: 'Android',
     network,
@@ -14,7 +25,7 @@ async function computed(app: AppHelper, page: Page, price = '250000', network?: 
   // The Android keypad (a telephone input) takes the decimal comma.
   await expect(page.getByLabel("Prix d'achat")).toHaveAttribute('type', 'tel');
   await page.getByLabel("Prix d'achat").fill(price);
-  await page.getByLabel('10 %').check();
+  await page.getByLabel(PURCHASE_RATES[AT_10.rate].label).check();
   await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
   await expect(page.locator('#provis')).not.toHaveValue('');
 }
@@ -37,7 +48,7 @@ function countMailerPosts(page: Page): () => number {
 
 test.describe('result mail-out', () => {
   test('sends the results shown when the pop-up opened, and the message arrives', async ({ page, app }) => {
-    await computed(app, page, '350000,50');
+    await computed(app, page, EDITED.price);
     const form = await popup(page);
     // Recomputed while the pop-up is open: the snapshot keeps the first results.
     await page.getByLabel("Prix d'achat").fill('7500');
@@ -62,7 +73,16 @@ test.describe('result mail-out', () => {
     const mail = await readMail(messageTo(address)!);
     expect(mail.headers.get('subject')).toBe("Votre calcul\u00a0: frais d'acte d'achat");
     expect(mail.headers.get('to')).toContain(address);
-    for (const text of ["Prix d'achat", '350000,50', '10 %', '35.000', '2.506', '39.232', '389.232']) {
+    const { droit1, honor, provis, prixventeTTC } = EDITED.shown;
+    for (const text of [
+      "Prix d'achat",
+      EDITED.price,
+      PURCHASE_RATES[EDITED.rate].sent,
+      droit1,
+      honor,
+      provis,
+      prixventeTTC,
+    ]) {
       expect(mail.text).toContain(text);
       expect(mail.html).toContain(text.replace("'", '&#39;'));
     }
@@ -72,23 +92,13 @@ test.describe('result mail-out', () => {
     page,
     app,
   }) => {
-    await computed(app, page, '350000,50');
+    await computed(app, page, EDITED.price);
     await page.getByLabel("Prix d'achat").fill('7500');
-    await page.getByLabel('7 % (Flandre)').check();
+    await page.getByLabel(PURCHASE_RATES[2].label).check();
     const mail = await expectMailed(page, {
       type: 'calcFraisacte',
       subject: "Votre calcul\u00a0: frais d'acte d'achat",
-      record: [
-        ['input_valeur', '350000,50'],
-        ['input_taux1', '10 %'],
-        ['input_droit1', '35.000'],
-        ['input_frais', '1.200'],
-        ['input_honor', '2.506'],
-        ['input_honorTVA', '526'],
-        ['input_honorTTC', '3.032'],
-        ['input_provis', '39.232'],
-        ['input_prixventeTTC', '389.232'],
-      ],
+      record: sentRecord(EDITED),
     });
     expect(mail.text).not.toContain('7500');
   });
@@ -202,9 +212,10 @@ test.describe('result mail-out', () => {
       await form.getByRole('button', { name: 'Envoyer' }).click();
       await expect(page.getByRole('dialog')).toContainText(FAILED);
       await expect(form.getByPlaceholder('Votre e-mail')).toHaveValue('nom@exemple.be');
+      // Blanks as "+", the percent sign escaped; the figures need no escape.
+      const figures = Object.entries(AT_10.shown).map(([id, value]) => `input_${id}=${value}`);
       expect(posted).toBe(
-        'email=nom%40exemple.be&input_valeur=250000&input_taux1=10+%25&input_droit1=25.000&input_frais=1.200&input_honor=2.448' +
-          '&input_honorTVA=514&input_honorTTC=2.962&input_provis=29.162&input_prixventeTTC=279.162&type=calcFraisacte',
+        `email=nom%40exemple.be&input_valeur=${AT_10.price}&input_taux1=10+%25&${figures.join('&')}&type=calcFraisacte`,
       );
     });
   }
@@ -218,24 +229,19 @@ test.describe('loan and yield mail-outs', () => {
     const link = 'Prêts\u00a0: calcul des annuités constantes';
     await app.openCalculator(link, link, { platform: 'Android' });
     await expect(page.getByLabel('Capital à financer')).toHaveAttribute('type', 'tel');
-    await page.getByLabel('Capital à financer').fill('150000');
-    await page.getByLabel("Taux d'interêt annuel").fill('3,5');
-    await page.getByLabel("Nombre d'années").fill('15');
+    const c = LOAN_CASES['150000 at 3,5 % over 15 years'];
+    await page.getByLabel('Capital à financer').fill(c.typed[0]);
+    await page.getByLabel("Taux d'interêt annuel").fill(c.typed[1]);
+    await page.getByLabel("Nombre d'années").fill(c.typed[2]);
     await page.getByRole('button', { name: 'Calculer', exact: true }).click();
-    await expect(page.locator('#Mensualite')).toHaveValue('1072.32');
+    await expect(page.locator('#Mensualite')).toHaveValue(c.shown.Mensualite);
     // Typed after the compute, not computed: the mail keeps the entries that gave its figures.
     await page.getByLabel('Capital à financer').fill('999');
 
-    const record: [string, string][] = [
-      ['input_Capital', '150000'],
-      ['input_TauxInteret', '3.5'],
-      ['input_NbAnnees', '15'],
-      ['input_NbMensualites', '180'],
-      ['input_Mensualite', '1072.32'],
-      ['input_CoutEmprunt', '43017.59'],
-      ['input_Taux', '28.67'],
-      ['input_Total', '193017'],
-    ];
+    const record = Object.entries({ ...c.entries, ...c.shown }).map(([id, value]): [string, string] => [
+      `input_${id}`,
+      value,
+    ]);
     const mail = await expectMailed(page, {
       type: 'calcChargesPret',
       subject: "Votre calcul\u00a0: annuités constantes d'un prêt",
@@ -243,14 +249,14 @@ test.describe('loan and yield mail-outs', () => {
     });
     const lines = mail.text.split('\n');
     for (const line of [
-      'Capital à financer\u00a0: 150000',
-      "Taux d'interêt annuel\u00a0: 3.5",
-      "Nombre d'années\u00a0: 15",
-      'Nombre de mensualités (mois)\u00a0: 180',
-      'Mensualités constantes (capital + intérêts)\u00a0: 1072.32',
-      'Intérêts cumulés\u00a0: 43017.59',
-      '% du capital emprunté\u00a0: 28.67',
-      'MTR (capital + intérêts)\u00a0: 193017',
+      `Capital à financer\u00a0: ${c.entries.Capital}`,
+      `Taux d'interêt annuel\u00a0: ${c.entries.TauxInteret}`,
+      `Nombre d'années\u00a0: ${c.entries.NbAnnees}`,
+      `Nombre de mensualités (mois)\u00a0: ${c.shown.NbMensualites}`,
+      `Mensualités constantes (capital + intérêts)\u00a0: ${c.shown.Mensualite}`,
+      `Intérêts cumulés\u00a0: ${c.shown.CoutEmprunt}`,
+      `% du capital emprunté\u00a0: ${c.shown.Taux}`,
+      `MTR (capital + intérêts)\u00a0: ${c.shown.Total}`,
     ]) {
       expect(lines).toContain(line);
     }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { MORTGAGE_CASES } from '../app/deedfees/mortgage.cases.ts';
 import { expect, test, type AppHelper } from './fixtures.ts';
 import { expectMailed } from './outbox.ts';
 
@@ -35,29 +36,29 @@ test.describe('mortgage deed fees', () => {
   });
 
   const cases = [
-    { amount: '100000', rate: 'Normal', valeur: '110000.00', shown: ['1.705', '1.200', '584', '122', '3.611'] },
-    { amount: '100000', rate: 'Réduit', valeur: '110000.00', shown: ['1.705', '1.200', '296', '62', '3.263'] },
-    { amount: '5000', rate: 'Normal', valeur: '5500.00', shown: ['149', '1.200', '78', '16', '1.443'] },
-    { amount: '5000', rate: 'Réduit', valeur: '5500.00', shown: ['149', '1.200', '43', '9', '1.401'] },
-    { amount: '200000', rate: 'Normal', valeur: '220000.00', shown: ['3.339', '1.200', '834', '175', '5.548'] },
-    { amount: '200000', rate: 'Réduit', valeur: '220000.00', shown: ['3.339', '1.200', '421', '88', '5.048'] },
-    { amount: '1', rate: 'Normal', valeur: '1.10', shown: ['0', '1.200', '0', '0', '1.200'] },
-    { amount: '1', rate: 'Réduit', valeur: '1.10', shown: ['0', '1.200', '4', '0', '1.204'] },
+    MORTGAGE_CASES['100000 Normal'],
+    MORTGAGE_CASES['100000 Réduit'],
+    MORTGAGE_CASES['5000 Normal'],
+    MORTGAGE_CASES['5000 Réduit'],
+    MORTGAGE_CASES['200000 Normal'],
+    MORTGAGE_CASES['200000 Réduit'],
+    MORTGAGE_CASES['1 Normal'],
+    MORTGAGE_CASES['1 Réduit'],
   ];
 
   test('computes the five fields from the registered amount, at either rate', async ({ page, app }) => {
     await openMortgage(app, page);
     await expect(page.getByLabel('Normal')).toBeChecked();
     for (const c of cases) {
-      await borrowed(page).fill(c.amount);
+      await borrowed(page).fill(c.borrowed);
       await page.getByLabel(c.rate).check();
       await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
       await expect(page.locator('#resultsFraisActe')).toBeVisible();
       await expect(registered(page)).toHaveValue(c.valeur);
-      for (const [i, id] of FIELDS.entries())
-        await expect(page.locator(`#${id}`), `${c.amount} ${c.rate}: ${id}`).toHaveValue(c.shown[i]!);
+      for (const [id, value] of Object.entries(c.shown))
+        await expect(page.locator(`#${id}`), `${c.borrowed} ${c.rate}: ${id}`).toHaveValue(value);
     }
-    await expect(page.getByLabel('Provision à payer au notaire (euros)')).toHaveValue('1.204');
+    await expect(page.getByLabel('Provision à payer au notaire (euros)')).toHaveValue(cases.at(-1)!.shown.provis);
     await expect(page.locator('#resultsFraisActe input')).toHaveCount(FIELDS.length);
   });
 
@@ -77,9 +78,10 @@ test.describe('mortgage deed fees', () => {
 
   test('Enter in the borrowed amount computes', async ({ page, app }) => {
     await openMortgage(app, page);
-    await borrowed(page).pressSequentially('200000');
+    const c = MORTGAGE_CASES['200000 Normal'];
+    await borrowed(page).pressSequentially(c.borrowed);
     await borrowed(page).press('Enter');
-    await expect(page.locator('#provis')).toHaveValue('5.548');
+    await expect(page.locator('#provis')).toHaveValue(c.shown.provis);
     await expect(page).toHaveURL(/#calcFraisacteHyp$/);
   });
 
@@ -87,31 +89,32 @@ test.describe('mortgage deed fees', () => {
     page,
     app,
   }) => {
+    const c = MORTGAGE_CASES['100000 Réduit'];
     await openMortgage(app, page);
-    await borrowed(page).fill('100000');
-    await page.getByLabel('Réduit').check();
+    await borrowed(page).fill(c.borrowed);
+    await page.getByLabel(c.rate).check();
     await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
-    await expect(page.locator('#provis')).toHaveValue('3.263');
+    await expect(page.locator('#provis')).toHaveValue(c.shown.provis);
     // Changed after the compute: the mail keeps what gave its figures.
     await borrowed(page).fill('5000');
     await page.getByLabel('Normal').check();
     const record: [string, string][] = [
-      ['input_montant', '100000'],
-      ['input_valeur', '110000.00'],
-      ['input_taux1', 'Réduit'],
-      ['input_droit1', '1.705'],
-      ['input_frais', '1.200'],
-      ['input_honor', '296'],
-      ['input_honorTVA', '62'],
-      ['input_honorTTC', '358,36'],
-      ['input_provis', '3.263'],
+      ['input_montant', c.borrowed],
+      ['input_valeur', c.valeur],
+      ['input_taux1', c.rate],
+      ['input_droit1', c.shown.droit1],
+      ['input_frais', c.shown.frais],
+      ['input_honor', c.shown.honor],
+      ['input_honorTVA', c.shown.honorTVA],
+      ['input_honorTTC', c.honorTTC],
+      ['input_provis', c.shown.provis],
     ];
     const mail = await expectMailed(page, {
       type: 'calcFraisacteHyp',
       subject: "Votre calcul\u00a0: frais d'acte sur emprunt",
       record,
     });
-    expect(mail.text).toContain('Provision à payer au notaire (euros)\u00a0: 3.263');
+    expect(mail.text).toContain(`Provision à payer au notaire (euros)\u00a0: ${c.shown.provis}`);
   });
 
   test('the disclaimer opens the agency site’s page on mortgage deed fees', async ({ page, app, context }) => {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, PHONE, test } from './fixtures.ts';
+import { PURCHASE_CASES } from '../app/deedfees/purchase.cases.ts';
+import { expect, PHONE, REAL_TIME, test } from './fixtures.ts';
 
 const PURCHASE = ['Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat"] as const;
 const OFFLINE = 'Cette fonctionnalité nécessite une connexion au réseau...';
@@ -25,19 +26,20 @@ test.describe('Back, from the browser or the phone', () => {
     await expect(page).toHaveURL(/index\.html$/);
   });
 
-  test('Back during a calculator slide acts for the screen still on show, which then comes fully in place', async ({
-    page,
-    app,
-  }) => {
-    await app.openMenu();
-    await page.getByRole('link', { name: 'Calculs', exact: true }).click();
-    await app.screen('Calculs pratiques');
-    await page.getByRole('link', { name: PURCHASE[0] }).click();
-    await page.goBack();
-    await expect(page.locator('#menu a')).toHaveCount(9);
-    await expect(app.content()).toHaveCSS('transform', 'none');
-    await expect(page.getByRole('link', { name: 'Calculs', exact: true })).toBeInViewport();
-  });
+  test(
+    'Back during a calculator slide acts for the screen still on show, which then comes fully in place',
+    REAL_TIME,
+    async ({ page, app }) => {
+      await app.openMenu();
+      await page.getByRole('link', { name: 'Calculs', exact: true }).click();
+      await app.screen('Calculs pratiques');
+      await page.getByRole('link', { name: PURCHASE[0] }).click();
+      await page.goBack();
+      await expect(page.locator('#menu a')).toHaveCount(9);
+      await expect(app.content()).toHaveCSS('transform', 'none');
+      await expect(page.getByRole('link', { name: 'Calculs', exact: true })).toBeInViewport();
+    },
+  );
 
   test('the header back button takes no extra Back with it', async ({ page, app }) => {
     await page.goto('index.html');
@@ -159,10 +161,11 @@ test.describe('the link-tap spinner', () => {
 
 test.describe('keyboard and pop-up', () => {
   test('Enter in the price computes, as the button does', async ({ page, app }) => {
+    const worked = PURCHASE_CASES['250000 at 12,5 %'];
     await app.openCalculator(...PURCHASE);
-    await page.getByLabel("Prix d'achat").fill('250000');
+    await page.getByLabel("Prix d'achat").fill(worked.price);
     await page.getByLabel("Prix d'achat").press('Enter');
-    await expect(page.locator('#provis')).toHaveValue('35.412');
+    await expect(page.locator('#provis')).toHaveValue(worked.shown.provis);
     await expect(page).toHaveURL(/#calcFraisacte$/);
   });
 

@@ -5,9 +5,17 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { startLocalService } from '../scripts/localService.ts';
+import { BRUSSELS_CASES, WALLOON_CASES } from '../app/deedfees/abatement.cases.ts';
+import { MORTGAGE_CASES } from '../app/deedfees/mortgage.cases.ts';
+import { PURCHASE_CASES } from '../app/deedfees/purchase.cases.ts';
+import { RENT_CASES } from '../app/rentcalc/indexation.cases.ts';
+import { LOAN_CASES } from '../app/rentcalc/loan.cases.ts';
+import { PERCENTAGE_CASES } from '../app/rentcalc/percentage.cases.ts';
+import { YIELD_CASES } from '../app/rentcalc/rentalYield.cases.ts';
+import { NNBSP as THIN } from '../text.ts';
 import { expect, test, type AppHelper } from './fixtures.ts';
 
-const THIN = '\u202f';
+const LOAN = LOAN_CASES['100000 at 3 % over 20 years'];
 const WARNING = 'Veuillez activer votre connexion Internet pour les consulter.';
 const ENDPOINTS = [
   'mailer.php',
@@ -24,43 +32,48 @@ const CALCULATORS: {
   compute: (page: Page) => Promise<void>;
   result: (page: Page) => Promise<void>;
 }[] = [
-  ...[
-    ['Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat", '7500', '2.551'],
-    ["Frais d'acte d'achat (Bruxelles avec abattement)", "Frais d'acte d'achat (Bruxelles)", '250000', '13.537'],
+  ...(
     [
-      "Frais d'acte d'achat (Wallonie avec abattement)",
-      'Frais d’acte d’achat (Wallonie avec abattement)',
-      '250000',
-      '32.912',
-    ],
-  ].map(([link, title, price, provision]) => ({
-    link: link!,
-    title: title!,
+      ['Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat", PURCHASE_CASES['7500 at 12,5 %']],
+      [
+        "Frais d'acte d'achat (Bruxelles avec abattement)",
+        "Frais d'acte d'achat (Bruxelles)",
+        BRUSSELS_CASES['250000'],
+      ],
+      [
+        "Frais d'acte d'achat (Wallonie avec abattement)",
+        'Frais d’acte d’achat (Wallonie avec abattement)',
+        WALLOON_CASES['250000'],
+      ],
+    ] as const
+  ).map(([link, title, { price, shown }]) => ({
+    link,
+    title,
     compute: async (page: Page) => {
-      await page.getByLabel("Prix d'achat").fill(price!);
+      await page.getByLabel("Prix d'achat").fill(price);
       await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
     },
-    result: (page: Page) => expect(page.locator('#provis')).toHaveValue(provision!),
+    result: (page: Page) => expect(page.locator('#provis')).toHaveValue(shown.provis),
   })),
   {
     link: "Frais d'acte sur emprunt",
     title: "Frais d'acte sur emprunt",
     compute: async (page) => {
-      await page.getByLabel('Montant principal emprunté').fill('100000');
+      await page.getByLabel('Montant principal emprunté').fill(MORTGAGE_CASES['100000 Normal'].borrowed);
       await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
     },
-    result: (page) => expect(page.locator('#provis')).toHaveValue('3.611'),
+    result: (page) => expect(page.locator('#provis')).toHaveValue(MORTGAGE_CASES['100000 Normal'].shown.provis),
   },
   {
     link: 'Prêts\u00a0: calcul des annuités constantes',
     title: 'Prêts\u00a0: calcul des annuités constantes',
     compute: async (page) => {
-      await page.getByLabel('Capital à financer').fill('100000');
-      await page.getByLabel("Taux d'interêt annuel").fill('3');
-      await page.getByLabel("Nombre d'années").fill('20');
+      await page.getByLabel('Capital à financer').fill(LOAN.typed[0]);
+      await page.getByLabel("Taux d'interêt annuel").fill(LOAN.typed[1]);
+      await page.getByLabel("Nombre d'années").fill(LOAN.typed[2]);
       await page.getByRole('button', { name: 'Calculer', exact: true }).click();
     },
-    result: (page) => expect(page.locator('#Mensualite')).toHaveValue('554.59'),
+    result: (page) => expect(page.locator('#Mensualite')).toHaveValue(LOAN.shown.Mensualite),
   },
   {
     link: 'Calcul de rendement',
@@ -69,19 +82,21 @@ const CALCULATORS: {
       await page.getByRole('button', { name: 'Un exemple' }).click();
       await page.getByRole('button', { name: 'Calculer', exact: true }).click();
     },
-    result: (page) => expect(page.locator('#resRendementNet')).toHaveText('8.34'),
+    result: (page) =>
+      expect(page.locator('#resRendementNet')).toHaveText(YIELD_CASES['the example'].shown.resRendementNet),
   },
   {
     link: 'X % de Y = Z',
     title: 'Calcul pourcentage',
     compute: async (page) => {
-      const first = page.locator('#pc_cont #pcf1');
-      await first.locator('input.perc').click();
-      await first.locator('input.perc').pressSequentially('20');
-      await first.locator('input.denominator').click();
-      await first.locator('input.denominator').pressSequentially('200');
+      const { form, typed } = PERCENTAGE_CASES['20 % of 200'];
+      for (const [kind, text] of typed) {
+        await page.locator(`#pc_cont #${form} input.${kind}`).click();
+        await page.locator(`#pc_cont #${form} input.${kind}`).pressSequentially(text);
+      }
     },
-    result: (page) => expect(page.locator('#pc_cont #pcf1 input.numerator')).toHaveValue('40'),
+    result: (page) =>
+      expect(page.locator('#pc_cont #pcf1 input.numerator')).toHaveValue(PERCENTAGE_CASES['20 % of 200'].shown[2]),
   },
 ];
 
@@ -89,15 +104,16 @@ async function openRent(page: Page, app: AppHelper) {
   await app.openMenu();
   await page.getByRole('link', { name: /Indexation\s+loyer/ }).click();
   await app.screen('Indexation des loyers');
-  await page.getByLabel('Loyer de départ en euros\u00a0:').fill('650,5');
-  await page.getByLabel('Bruxelles', { exact: true }).check();
-  await page.locator('#signMois').selectOption({ label: 'janvier' });
-  await page.locator('#signAnnee').selectOption('2015');
-  await page.locator('#startMois').selectOption({ label: 'janvier' });
-  await page.locator('#startAnnee').selectOption('2015');
-  await page.locator('#indexAnnee').selectOption('2020');
+  const lease = RENT_CASES['a Brussels lease indexed in 2020'];
+  await page.getByLabel('Loyer de départ en euros\u00a0:').fill(lease.rent);
+  await page.getByLabel(lease.region, { exact: true }).check();
+  await page.locator('#signMois').selectOption({ label: lease.signed[0] });
+  await page.locator('#signAnnee').selectOption(lease.signed[1]);
+  await page.locator('#startMois').selectOption({ label: lease.inForce[0] });
+  await page.locator('#startAnnee').selectOption(lease.inForce[1]);
+  await page.locator('#indexAnnee').selectOption(lease.indexedIn);
   await page.getByRole('button', { name: 'Calculer' }).click();
-  await expect(page.locator('#loyerResultat .result-text')).toContainText(`707.39${THIN}€`);
+  await expect(page.locator('#loyerResultat .result-text')).toContainText(`${lease.newRent}${THIN}€`);
 }
 
 async function openBlog(page: Page, app: AppHelper) {
@@ -203,9 +219,10 @@ test.describe('the offline copy', () => {
       await app.screen('Calculs pratiques');
       await page.getByRole('link', { name: 'Frais acte d’achat (Bxl, RW, Flandre)' }).click();
       await app.screen("Frais d'acte d'achat");
-      await page.getByLabel("Prix d'achat").fill('7500');
+      const worked = PURCHASE_CASES['7500 at 12,5 %'];
+      await page.getByLabel("Prix d'achat").fill(worked.price);
       await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
-      await expect(page.locator('#provis')).toHaveValue('2.551');
+      await expect(page.locator('#provis')).toHaveValue(worked.shown.provis);
     } finally {
       if (!stopped) await service.stop();
     }
@@ -267,11 +284,11 @@ async function startApp(context: BrowserContext, base: string): Promise<{ page: 
   await page.getByRole('link', { name: 'Les célèbres outils de Tavikweb.' }).click();
   await page.getByRole('link', { name: 'Calculs', exact: true }).click();
   await page.getByRole('link', { name: 'Prêts\u00a0: calcul des annuités constantes', exact: true }).click();
-  await page.getByLabel('Capital à financer').fill('100000');
-  await page.getByLabel("Taux d'interêt annuel").fill('3');
-  await page.getByLabel("Nombre d'années").fill('20');
+  await page.getByLabel('Capital à financer').fill(LOAN.typed[0]);
+  await page.getByLabel("Taux d'interêt annuel").fill(LOAN.typed[1]);
+  await page.getByLabel("Nombre d'années").fill(LOAN.typed[2]);
   await page.getByRole('button', { name: 'Calculer', exact: true }).click();
-  await expect(page.locator('#Mensualite')).toHaveValue('554.59');
+  await expect(page.locator('#Mensualite')).toHaveValue(LOAN.shown.Mensualite);
   await calculator;
   return { page, files: await files() };
 }

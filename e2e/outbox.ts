@@ -1,26 +1,14 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { readMail } from '../server/testing.ts';
+import { outboxMessageTo } from '../testing/outbox.ts';
+import { readMail } from '../testing/service.ts';
 import { expect } from './fixtures.ts';
 
 // The service of the browser tests writes each delivered message into its outbox folder.
 const OUTBOX = resolve(import.meta.dirname, `../var/e2e-${process.env.E2E_PORT}/outbox`);
 
-/** The delivered message that names `address`, once the service's worker has written it. */
-export function messageTo(address: string): string | undefined {
-  let files: string[];
-  try {
-    files = readdirSync(OUTBOX);
-  } catch {
-    return undefined;
-  }
-  for (const name of files) {
-    const text = readFileSync(resolve(OUTBOX, name), 'utf8');
-    if (text.includes(address)) return text;
-  }
-  return undefined;
-}
+/** The delivered message that names `address`, once the service's worker has written it whole. */
+export const messageTo = (address: string): string | undefined => outboxMessageTo(OUTBOX, address);
 
 let counter = 0;
 

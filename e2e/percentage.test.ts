@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { EXTRA_FIGURES_OF_20_OF_200, PERCENTAGE_CASES, type PercentageCase } from '../app/rentcalc/percentage.cases.ts';
 import { expect, test, type AppHelper, type Device } from './fixtures.ts';
 
 const LINK = 'X % de Y = Z';
@@ -31,22 +32,29 @@ async function values(page: Page) {
 
 const extraLines = (page: Page) => page.locator('#pc_more .pc_line');
 
+/** Types a worked case into its form, key by key. */
+async function typeCase(page: Page, c: PercentageCase) {
+  for (const [kind, text] of c.typed) await typeInto(field(form(page, c.form), kind), text);
+}
+
+/** What every form shows for a worked case: its values, the relative form with its own percentage. */
+const shownFor = ({ shown, relative }: PercentageCase) => ({
+  pcf1: [...shown],
+  pcf2: [...shown],
+  rel: [relative[0], shown[1], shown[2]],
+  pcf4: [...shown],
+});
+
 test.describe('percentage solver', () => {
   test('20 % of 200, typed key by key: the part in every form, the relative form and the extra figures', async ({
     page,
     app,
   }) => {
+    const c = PERCENTAGE_CASES['20 % of 200'];
     await openSolver(app, page);
-    const first = form(page, 'pcf1');
-    await typeInto(field(first, 'perc'), '20');
-    await typeInto(field(first, 'denominator'), '200');
-    expect(await values(page)).toEqual({
-      pcf1: ['20', '200', '40'],
-      pcf2: ['20', '200', '40'],
-      rel: ['80', '200', '40'],
-      pcf4: ['20', '200', '40'],
-    });
-    await expect(page.locator('#btnRedAcc')).toHaveText('de réduction');
+    await typeCase(page, c);
+    expect(await values(page)).toEqual(shownFor(c));
+    await expect(page.locator('#btnRedAcc')).toHaveText(c.relative[1]);
     // The phrasings as they read, the values in their places.
     await expect(form(page, 'pcf1')).toHaveText('% de est');
     await expect(form(page, 'pcf2')).toHaveText('Fraction / equals %');
@@ -59,18 +67,15 @@ test.describe('percentage solver', () => {
     await expect(page.locator('#pc_cont form.active')).toHaveAttribute('id', 'pcf1');
 
     await expect(page.locator('#pc_more h2')).toHaveText('Chiffres supplémentaires\u00a0:');
-    await expect(extraLines(page)).toHaveText([
-      '200 est 500 % de 40',
-      '200 / 40 = 5',
-      '40 / 200 = 0.2',
-      "200 est 400 %d'accroissement à partir de 40",
-    ]);
+    // Each line break is a <br>, which leaves no text.
+    const lines = EXTRA_FIGURES_OF_20_OF_200.map((line) => line.replace('\n', ''));
+    await expect(extraLines(page)).toHaveText(lines);
     // A line break after the percentage; the direction keeps its trailing blank.
     expect(
       await extraLines(page)
         .last()
         .evaluate((line) => [line.textContent, line.querySelectorAll('br').length]),
-    ).toEqual(["200 est 400 %d'accroissement  à partir de 40", 1]);
+    ).toEqual([lines.at(-1), 1]);
   });
 
   test('typing into one kind of field only computes nothing', async ({ page, app }) => {
@@ -87,17 +92,11 @@ test.describe('percentage solver', () => {
   });
 
   test('a part of 120 on a base of 100 is 120 %, 20 % "d\'accroissement"', async ({ page, app }) => {
+    const c = PERCENTAGE_CASES['120 of 100'];
     await openSolver(app, page);
-    const fourth = form(page, 'pcf4');
-    await typeInto(field(fourth, 'numerator'), '120');
-    await typeInto(field(fourth, 'denominator'), '100');
-    expect(await values(page)).toEqual({
-      pcf1: ['120', '100', '120'],
-      pcf2: ['120', '100', '120'],
-      rel: ['20', '100', '120'],
-      pcf4: ['120', '100', '120'],
-    });
-    await expect(page.locator('#btnRedAcc')).toHaveText("d'accroissement");
+    await typeCase(page, c);
+    expect(await values(page)).toEqual(shownFor(c));
+    await expect(page.locator('#btnRedAcc')).toHaveText(c.relative[1]);
     await expect(page.locator('#pc_cont input.perc.oldest')).toHaveCount(4);
   });
 
@@ -171,16 +170,10 @@ test.describe('percentage solver', () => {
   });
 
   test('1 as a part of 3 is 33.33 %, a comma read as a point', async ({ page, app }) => {
+    const c = PERCENTAGE_CASES['1 of 3,0'];
     await openSolver(app, page);
-    const second = form(page, 'pcf2');
-    await typeInto(field(second, 'numerator'), '1');
-    await typeInto(field(second, 'denominator'), '3,0');
-    expect(await values(page)).toEqual({
-      pcf1: ['33.33', '3,0', '1'],
-      pcf2: ['33.33', '3,0', '1'],
-      rel: ['66.7', '3,0', '1'],
-      pcf4: ['33.33', '3,0', '1'],
-    });
+    await typeCase(page, c);
+    expect(await values(page)).toEqual(shownFor(c));
     await expect(extraLines(page).nth(1)).toHaveText('3 / 1 = 3');
   });
 

@@ -1,28 +1,15 @@
+import { PURCHASE_CASES, PURCHASE_RATES } from '../app/deedfees/purchase.cases.ts';
 import { expect, test, type AppHelper } from './fixtures.ts';
-
-const FIELDS = ['droit1', 'frais', 'honor', 'honorTVA', 'honorTTC', 'provis', 'prixventeTTC'];
 
 const openPurchase = (app: AppHelper, platform = 'iOS') =>
   app.openCalculator('Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat", { platform });
 
 test.describe('purchase deed fees', () => {
   const cases = [
-    {
-      price: '250000',
-      rate: '12,5 % (Bxl & Wallonie sans abattement)',
-      shown: ['31.250', '1.200', '2.448', '514', '2.962', '35.412', '285.412'],
-    },
-    { price: '250000', rate: '10 %', shown: ['25.000', '1.200', '2.448', '514', '2.962', '29.162', '279.162'] },
-    {
-      price: '250000',
-      rate: '7 % (Flandre)',
-      shown: ['17.500', '1.200', '2.448', '514', '2.962', '21.662', '271.662'],
-    },
-    {
-      price: '350000,50',
-      rate: '12,5 % (Bxl & Wallonie sans abattement)',
-      shown: ['43.750', '1.200', '2.506', '526', '3.032', '47.982', '397.982'],
-    },
+    PURCHASE_CASES['250000 at 12,5 %'],
+    PURCHASE_CASES['250000 at 10 %'],
+    PURCHASE_CASES['250000 at 7 %'],
+    PURCHASE_CASES['350000,50 at 12,5 %'],
   ];
 
   test('computes the seven fields for a price and a rate, on Android with its telephone keypad', async ({
@@ -34,13 +21,15 @@ test.describe('purchase deed fees', () => {
     await expect(price).toHaveAttribute('type', 'tel');
     for (const c of cases) {
       await price.fill(c.price);
-      await page.getByLabel(c.rate).check();
+      await page.getByLabel(PURCHASE_RATES[c.rate].label).check();
       await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
       await expect(page.locator('#resultsFraisActe')).toBeVisible();
-      for (const [i, id] of FIELDS.entries()) await expect(page.locator(`#${id}`)).toHaveValue(c.shown[i]!);
+      for (const [id, value] of Object.entries(c.shown)) await expect(page.locator(`#${id}`)).toHaveValue(value);
     }
     // Labels as the screen shows them, and the mail-out link inside the results.
-    await expect(page.getByLabel('Provision totale à payer au Notaire')).toHaveValue('47.982');
+    await expect(page.getByLabel('Provision totale à payer au Notaire')).toHaveValue(
+      PURCHASE_CASES['350000,50 at 12,5 %'].shown.provis,
+    );
     await expect(
       page.locator('#resultsFraisActe').getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." }),
     ).toBeVisible();
@@ -78,11 +67,12 @@ test.describe('purchase deed fees', () => {
   }
 
   test('a negative price still reveals the results', async ({ page, app }) => {
+    const negative = PURCHASE_CASES['-5 at 12,5 %'];
     await openPurchase(app);
-    await page.getByLabel("Prix d'achat").fill('-5');
+    await page.getByLabel("Prix d'achat").fill(negative.price);
     await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
     await expect(page.locator('#resultsFraisActe')).toBeVisible();
-    await expect(page.locator('#droit1')).toHaveValue('24');
+    await expect(page.locator('#droit1')).toHaveValue(negative.shown.droit1);
   });
 
   test('the disclaimer links to the agency site through the system browser', async ({ page, app, context }) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
+import { NBSP } from '../text.ts';
 import { expect, test, type AppHelper } from './fixtures.ts';
 
-const NBSP = '\u00a0';
 const OFFLINE = 'Cette fonctionnalité nécessite une connexion au réseau...';
 const ANDROID_STORE = 'market://details?id=be.tavikweb.app';
 const IOS_STORE = 'https://apps.apple.com/be/app/taviks-app/id000000000?l=fr';
@@ -132,6 +132,8 @@ test.describe('rating prompt', () => {
     await countedScreen(page, app);
     await expect.poll(() => stored(page, 'rate_us_counter')).toBe('7');
     await backToMenu(page);
+    // The lease store's start-up downloads are over: cut off, the browser would report them as errors.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     for (let screen = 1; screen <= 3; screen++) {
       await countedScreen(page, app);

@@ -1,18 +1,18 @@
 import type { Page } from '@playwright/test';
-import { readMail } from '../server/testing.ts';
+import { APRIL_2016_CASES, RENT_CASES } from '../app/rentcalc/indexation.cases.ts';
+import { NBSP, NNBSP as THIN } from '../text.ts';
+import { readMail } from '../testing/service.ts';
 import { expect, PHONE, test, type AppHelper } from './fixtures.ts';
 import { messageTo, uniqueAddress } from './outbox.ts';
 
-const NBSP = '\u00a0';
-const THIN = '\u202f';
 const NO_TABLE =
   "Nous n'avons pas pu récupérer le tableau d'indices pour cause de problème de connectivité avec le serveur. Veuillez vérifier votre connexion au réseau ou réessayer ultérieurement.";
 
 interface Lease {
   rent: string;
   region?: 'Bruxelles' | 'Flandre' | 'Wallonie';
-  signed: [month: string, year: string];
-  inForce: [month: string, year: string];
+  signed: readonly [month: string, year: string];
+  inForce: readonly [month: string, year: string];
   indexedIn: string;
 }
 
@@ -35,7 +35,8 @@ async function fill(page: Page, lease: Lease) {
 const compute = (page: Page) => page.getByRole('button', { name: 'Calculer' }).click();
 const result = (page: Page) => page.locator('#loyerResultat');
 
-const BRUSSELS: Lease = { rent: '650,5', signed: ['janvier', '2015'], inForce: ['janvier', '2015'], indexedIn: '2020' };
+const BRUSSELS = RENT_CASES['a Brussels lease indexed in 2020'];
+const JUMP = RENT_CASES['a Walloon lease under the index jump'];
 
 test.describe('rent indexation', () => {
   test('a Brussels lease: the indices of December 2014 and 2019 from the service, and the texts of the result', async ({
@@ -50,22 +51,22 @@ test.describe('rent indexation', () => {
     await fill(page, BRUSSELS);
     await compute(page);
     await expect(result(page).locator('.result-text')).toHaveText(
-      `Le loyer initial de 650.5${THIN}€, pour un bail signé en janvier 2015 et prenant effet en janvier 2015 devrait être indexé à 707.39${THIN}€ dès sa date anniversaire en 2020.`,
+      `Le loyer initial de 650.5${THIN}€, pour un bail signé en janvier 2015 et prenant effet en janvier 2015 devrait être indexé à ${BRUSSELS.newRent}${THIN}€ dès sa date anniversaire en 2020.`,
     );
     await expect(result(page).locator('.detail')).toHaveText(
-      `(${THIN}650.5€ (loyer de base) * 109.18 (nouvel indice)${THIN}) / 100.40 (indice de départ) = 707.39€.`,
+      `(${THIN}650.5€ (loyer de base) * ${BRUSSELS.ISnew} (nouvel indice)${THIN}) / ${BRUSSELS.ISold} (indice de départ) = ${BRUSSELS.newRent}€.`,
     );
     await expect(result(page).locator('.result-text strong')).toHaveText([
       `650.5${THIN}€`,
       'janvier 2015',
       'janvier 2015',
-      `707.39${THIN}€ dès sa date anniversaire en 2020.`,
+      `${BRUSSELS.newRent}${THIN}€ dès sa date anniversaire en 2020.`,
     ]);
     // The table is kept as it came.
     const kept = await page.evaluate(
       () => JSON.parse(localStorage.getItem('tableauIndices')!) as { annee: number; mois: number; indice: string }[],
     );
-    expect(kept.find((r) => r.annee === 2014 && r.mois === 12)?.indice).toBe('100.40');
+    expect(kept.find((r) => r.annee === 2014 && r.mois === 12)?.indice).toBe(BRUSSELS.ISold);
   });
 
   test('an empty or unreadable rent shows nothing and asks nothing', async ({ page, app }) => {
@@ -86,7 +87,7 @@ test.describe('rent indexation', () => {
     await openRent(app, page);
     await fill(page, BRUSSELS);
     await page.getByLabel(`Loyer de départ en euros${NBSP}:`).press('Enter');
-    await expect(result(page).locator('.result-text')).toContainText('707.39');
+    await expect(result(page).locator('.result-text')).toContainText(BRUSSELS.newRent);
   });
 
   test('a month not yet published: the message with its link', async ({ page, app }) => {
@@ -102,19 +103,12 @@ test.describe('rent indexation', () => {
 
   test('the Walloon index jump: shown, and the index taken a year earlier', async ({ page, app }) => {
     await openRent(app, page);
-    const lease: Lease = {
-      rent: '800',
-      region: 'Wallonie',
-      signed: ['février', '2015'],
-      inForce: ['mai', '2015'],
-      indexedIn: '2017',
-    };
-    await fill(page, lease);
+    await fill(page, JUMP);
     const infos = page.getByText(`Décret appliqué${NBSP}: saut d'index pour Wallonie (avril 2016).`);
     await expect(infos).toBeVisible();
     await compute(page);
-    await expect(result(page).locator('.detail')).toContainText('* 103.53 (nouvel indice)');
-    await expect(result(page).locator('.result-text')).toContainText(`823.22${THIN}€`);
+    await expect(result(page).locator('.detail')).toContainText(`* ${JUMP.ISnew} (nouvel indice)`);
+    await expect(result(page).locator('.result-text')).toContainText(`${JUMP.newRent}${THIN}€`);
     // Out of the jump's years (April 2018 onwards), the notice goes.
     await page.locator('#indexAnnee').selectOption('2019');
     await expect(infos).toBeHidden();
@@ -125,21 +119,19 @@ test.describe('rent indexation', () => {
     app,
   }) => {
     await openRent(app, page);
-    await fill(page, {
-      rent: '800',
-      region: 'Wallonie',
-      signed: ['février', '2015'],
-      inForce: ['avril', '2016'],
-      indexedIn: '2017',
-    });
+    await fill(page, { rent: '800', ...APRIL_2016_CASES['not on the first'] });
     const question = page.getByLabel(`Jour d'entrée en vigueur${NBSP}: 1er avril 2016${NBSP}?`);
     await expect(question).toBeVisible();
     await compute(page);
-    await expect(result(page).locator('.detail')).toContainText('* 105.32 (nouvel indice)');
+    await expect(result(page).locator('.detail')).toContainText(
+      `* ${APRIL_2016_CASES['not on the first'].ISnew} (nouvel indice)`,
+    );
     await question.check();
     await expect(page.getByText(/^Décret appliqué/)).toBeVisible();
     await compute(page);
-    await expect(result(page).locator('.detail')).toContainText('* 103.47 (nouvel indice)');
+    await expect(result(page).locator('.detail')).toContainText(
+      `* ${APRIL_2016_CASES['on the first'].ISnew} (nouvel indice)`,
+    );
   });
 
   test('the mail-out: the thirteen values of the result computed, and the letter to the tenant', async ({
@@ -147,15 +139,9 @@ test.describe('rent indexation', () => {
     app,
   }) => {
     await openRent(app, page);
-    await fill(page, {
-      rent: '800',
-      region: 'Wallonie',
-      signed: ['février', '2015'],
-      inForce: ['mai', '2015'],
-      indexedIn: '2017',
-    });
+    await fill(page, JUMP);
     await compute(page);
-    await expect(result(page).locator('.result-text')).toContainText(`823.22${THIN}€`);
+    await expect(result(page).locator('.result-text')).toContainText(`${JUMP.newRent}${THIN}€`);
     // The form changed after the compute: the mail is still that result's.
     await page.getByLabel('Bruxelles', { exact: true }).check();
     let body = '';
@@ -171,16 +157,16 @@ test.describe('rent indexation', () => {
     await expect(form.getByText(`Envoyé${NBSP}! Vérifiez vos e-mails (y compris la boite "spam")...`)).toBeVisible();
     expect(body).toBe(
       `email=${encodeURIComponent(address)}&loyer=800&signatureAnnee=2015&signatureMois=2&startAnnee=2015&startMois=5&anneeIndexation=2017` +
-        '&ISnew=103.53&ISold=100.61&nouveauLoyer=823.22&moisSignature=f%25C3%25A9vrier&moisStart=mai&region=Wallonie&decretWallonie=true',
+        `&ISnew=${JUMP.ISnew}&ISold=${JUMP.ISold}&nouveauLoyer=${JUMP.newRent}&moisSignature=f%25C3%25A9vrier&moisStart=mai&region=Wallonie&decretWallonie=true`,
     );
     await expect.poll(() => messageTo(address), { timeout: 10_000 }).toBeTruthy();
     const mail = await readMail(messageTo(address)!);
     expect(mail.headers.get('subject')).toBe(`Votre calcul${NBSP}: indexation du loyer`);
     for (const text of [
-      `Le loyer initial de 800${THIN}€, pour un bail signé en février 2015 et prenant effet en mai 2015 devrait être indexé à 823.22${THIN}€ dès sa date anniversaire en 2017.`,
+      `Le loyer initial de 800${THIN}€, pour un bail signé en février 2015 et prenant effet en mai 2015 devrait être indexé à ${JUMP.newRent}${THIN}€ dès sa date anniversaire en 2017.`,
       'COURRIER DE NOTIFICATION À VOTRE LOCATAIRE',
       'saut d’index de 2016 prévu par le décret wallon',
-      `le loyer mensuel s’élève donc à 823.22${NBSP}€`,
+      `le loyer mensuel s’élève donc à ${JUMP.newRent}${NBSP}€`,
     ]) {
       expect(mail.text).toContain(text);
     }
@@ -239,7 +225,7 @@ test.describe('rent indexation', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await fill(page, BRUSSELS);
     await compute(page);
-    await expect(result(page).locator('.result-text')).toContainText('707.39');
+    await expect(result(page).locator('.result-text')).toContainText(BRUSSELS.newRent);
     await context.setOffline(true);
     await fill(page, { ...BRUSSELS, rent: '600' });
     await compute(page);

@@ -1,6 +1,5 @@
-import { expect, test } from './fixtures.ts';
-
-const NBSP = '\u00a0';
+import { NBSP } from '../text.ts';
+import { expect, REAL_TIME, test } from './fixtures.ts';
 
 test.describe('start-up', () => {
   test('the splash shows the brand and its links, and leads to the menu', async ({ page }) => {
@@ -79,7 +78,7 @@ test.describe('navigation paths', () => {
     await expect(page).toHaveURL(/#navigation$/);
   });
 
-  test('a calculator slides left and the spinner comes and goes', async ({ page, app }) => {
+  test('a calculator slides left and the spinner comes and goes', REAL_TIME, async ({ page, app }) => {
     await app.openMenu();
     await page.getByRole('link', { name: 'Calculs' }).click();
     await app.screen('Calculs pratiques');
@@ -101,6 +100,44 @@ test.describe('navigation paths', () => {
     await expect(page.locator('#load')).toBeHidden();
     await expect(page.locator('#load')).toHaveText('LOADING...');
   });
+
+  test(
+    '?motion=off, kept for the tab from the splash on, makes every fade and slide instant',
+    REAL_TIME,
+    async ({ page, app }) => {
+      // The browser's own count of running animations, sampled at every frame from the tap on.
+      const busiest = () =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              let most = 0;
+              const until = performance.now() + 700;
+              const sample = () => {
+                most = Math.max(most, document.getAnimations().length);
+                if (performance.now() < until) requestAnimationFrame(sample);
+                else resolve(most);
+              };
+              requestAnimationFrame(sample);
+            }),
+        );
+      const calculs = async () => {
+        const sampled = busiest();
+        await page.getByRole('link', { name: 'Calculs', exact: true }).click();
+        const most = await sampled;
+        await app.screen('Calculs pratiques');
+        await page.getByRole('link', { name: 'Retour' }).click();
+        await expect(page.locator('#menu a')).toHaveCount(9);
+        return most;
+      };
+      await app.openMenu();
+      expect(await calculs()).toBeGreaterThan(0);
+      await page.goto('index.html?motion=off');
+      await page.getByRole('link', { name: 'Les célèbres outils de Tavikweb.' }).click();
+      await expect(page).toHaveURL(/navigation\.html$/);
+      await expect(page.locator('#menu a')).toHaveCount(9);
+      expect(await calculs()).toBe(0);
+    },
+  );
 
   test('several returns to the menu, then one tap, load the screen once', async ({ page, app }) => {
     await app.openMenu();

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
+import { YIELD_CASES } from '../app/rentcalc/rentalYield.cases.ts';
 import { expect, PHONE, test, type AppHelper } from './fixtures.ts';
 
 const TITLE = 'Calcul de rendement';
+const EXAMPLE = YIELD_CASES['the example'];
 const RESULTS = [
   'resPrixAchatPrincipal',
   'resRendementTresBrut',
@@ -13,7 +15,7 @@ const RESULTS = [
   'resTotalChargesNonRecuperablesNegatif',
   'resTotalRevenuLocatifReel',
   'resRendementNet',
-];
+] as const;
 
 const openYield = (app: AppHelper) => app.openCalculator(TITLE, TITLE);
 const calculer = (page: Page) => page.getByRole('button', { name: 'Calculer', exact: true }).click();
@@ -27,23 +29,12 @@ test.describe('rental yield', () => {
   test('the example fills the form, and its ten results show once computed', async ({ page, app }) => {
     await openYield(app);
     await page.getByRole('button', { name: 'Un exemple' }).click();
-    await expect(page.getByLabel("Prix d'achat principal")).toHaveValue('500000');
-    await expect(page.getByLabel("Taux d'occupation (%)")).toHaveValue('90');
+    await expect(page.getByLabel("Prix d'achat principal")).toHaveValue(EXAMPLE.entries.prixAchatPrincipal);
+    await expect(page.getByLabel("Taux d'occupation (%)")).toHaveValue(EXAMPLE.entries.tauxOcuppation);
     await expect(page.locator('#resultsReturn')).toBeHidden();
     await calculer(page);
     await expect(page.locator('#resultsReturn')).toBeVisible();
-    expect(await shown(page)).toEqual([
-      '500000',
-      '10',
-      '554235',
-      '9.02',
-      '579235',
-      '10.36',
-      '54000',
-      '-5700',
-      '48300',
-      '8.34',
-    ]);
+    expect(await shown(page)).toEqual(RESULTS.map((id) => EXAMPLE.shown[id]));
     await expect(page.locator('#resultsReturn').getByText('Rendement net (%)')).toBeVisible();
   });
 
@@ -78,18 +69,22 @@ test.describe('rental yield', () => {
     await page.getByRole('button', { name: 'Un exemple' }).click();
     await page.getByLabel("Taux d'occupation (%)").fill('');
     await calculer(page);
-    expect((await shown(page)).slice(6)).toEqual(['0', '-5700', '-5700', '-0.98']);
+    const { shown: without } = YIELD_CASES['the example without its occupation rate'];
+    expect((await shown(page)).slice(6)).toEqual(RESULTS.slice(6).map((id) => without[id]));
   });
 
   test('shows the weighted income unrounded', async ({ page, app }) => {
     await openYield(app);
+    const { entries, shown: results } = YIELD_CASES['an unrounded weighted income'];
     await type(page, {
-      "Prix d'achat principal": '100000',
-      'Revenus locatifs après travaux': '12345',
-      "Taux d'occupation (%)": '7',
+      "Prix d'achat principal": entries.prixAchatPrincipal,
+      'Revenus locatifs après travaux': entries.nouveauRevevuLocatif,
+      "Taux d'occupation (%)": entries.tauxOcuppation,
     });
     await calculer(page);
-    await expect(page.locator('#resRevenuLocatifPondereSelonTauxOccupation')).toHaveText('864.1500000000001');
+    await expect(page.locator('#resRevenuLocatifPondereSelonTauxOccupation')).toHaveText(
+      results.resRevenuLocatifPondereSelonTauxOccupation,
+    );
   });
 
   test('a yield whose divisor is 0 shows a dash', async ({ page, app }) => {
@@ -121,7 +116,7 @@ test.describe('rental yield', () => {
     await openYield(app);
     await page.getByRole('button', { name: 'Un exemple' }).click();
     await page.getByLabel('Assurances').press('Enter');
-    await expect(page.locator('#resRendementNet')).toHaveText('8.34');
+    await expect(page.locator('#resRendementNet')).toHaveText(EXAMPLE.shown.resRendementNet);
     await expect(page).toHaveURL(/#calcRendement$/);
     const header = (await page.locator('#content .bar').boundingBox())!.height;
     await expect
@@ -167,7 +162,7 @@ test.describe('rental yield explanations', () => {
     await expect(help).toBeHidden();
     await expect(page.locator('#calRendementForm')).toBeVisible();
     // The results stay as they were.
-    await expect(page.locator('#resRendementNet')).toHaveText('8.34');
+    await expect(page.locator('#resRendementNet')).toHaveText(EXAMPLE.shown.resRendementNet);
 
     await page.getByRole('link', { name: 'Ouvrir les explications' }).click();
     await help.getByRole('link', { name: 'Revenir au calcul de rendement' }).click();

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
 import { buildApp } from '../server/app.ts';
 import { parseConfig } from '../server/config.ts';
-import { makeTempDir, testConfig } from '../server/testing.ts';
+import { makeTempDir, testConfig } from '../testing/service.ts';
 
 const root = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');

@@ -1,7 +1,6 @@
 // The installable web app: its manifest, and the service worker that keeps the
 // whole built app for offline use in a browser.
 import { createHash } from 'node:crypto';
-import { LISTING_PATH } from '../app/agency/listing.ts';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 
@@ -28,14 +27,6 @@ export function webManifest(): Record<string, unknown> {
       { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   };
-}
-
-/**
- * The agency web service's own paths, which always go to the network: a file
- * of that name in a build could never stand in for them.
- */
-export function serviceEndpoints(indexPath: string): string[] {
-  return ['/mailer.php', '/contact-send.php', LISTING_PATH, '/feed', indexPath];
 }
 
 /**

@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { escapeHtml } from '../text.ts';
 import { requestOrigins, type Settings } from '../app/service/settingsTable.ts';
-import { INSTALL_LINKS, MANIFEST_FILE, serviceEndpoints, serviceWorker, webManifest } from './serviceWorker.ts';
+import { networkOnlyPaths } from '../servicePaths.ts';
+import { pageNames, renderPage } from './pageFiles.ts';
+import { INSTALL_LINKS, MANIFEST_FILE, serviceWorker, webManifest } from './serviceWorker.ts';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -13,19 +14,15 @@ function filesUnder(dir: string): string[] {
 }
 
 /**
- * Screens are page files fetched at run time, not modules: they are copied as
- * they are, with the build's settings written in place of their {{names}}.
+ * Screens are page files fetched at run time, not modules: they are written
+ * out whole, their parts included and the build's settings in place of their
+ * {{names}} (pageFiles.ts), by the dev server as by the build.
  * After them come the web app's manifest, and the service worker that keeps
  * the whole built app for offline use in a browser.
  */
 export function appFiles(screensDir: string, publicDir: string, values: Record<string, string> & Settings): Plugin {
-  const render = (name: string) =>
-    readFileSync(resolve(screensDir, name), 'utf8').replace(/\{\{(\w+)\}\}/g, (_, key: string) => {
-      const value = values[key];
-      if (value === undefined) throw new Error(`${name}: no setting named ${key}`);
-      return escapeHtml(value);
-    });
-  const screens = () => readdirSync(screensDir).filter((n) => n.endsWith('.html'));
+  const render = (name: string) => renderPage(screensDir, name, values);
+  const screens = () => pageNames(screensDir);
   return {
     name: 'app-files',
     // A service or a feed on another origin than the app's (the native shell's case) must be reachable.
@@ -54,7 +51,7 @@ export function appFiles(screensDir: string, publicDir: string, values: Record<s
         files[fileName] = sha256(item.type === 'chunk' ? item.code : item.source);
       for (const fileName of filesUnder(publicDir))
         files[fileName] = sha256(readFileSync(resolve(publicDir, fileName)));
-      writeFileSync(resolve(options.dir ?? '.', 'sw.js'), serviceWorker(files, serviceEndpoints(values.indexPath)));
+      writeFileSync(resolve(options.dir ?? '.', 'sw.js'), serviceWorker(files, networkOnlyPaths(values.indexPath)));
     },
   };
 }

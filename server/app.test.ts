@@ -5,7 +5,7 @@ import Sqlite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
-import { FORM, formBody, makeTempDir, purchaseRecord, testConfig } from './testing.ts';
+import { FORM, formBody, makeTempDir, purchaseRecord, testConfig } from '../testing/service.ts';
 
 const PAGE_POLICY =
   "default-src 'self'; script-src 'self'; connect-src 'self' https://service.tavik.example; object-src 'none'";

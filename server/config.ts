@@ -6,6 +6,7 @@ import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { agency } from '../agency.ts';
+import { SERVICE_PATHS } from '../servicePaths.ts';
 import { isEmailAddress, parseMailbox, type Mailbox } from './mail/address.ts';
 
 export interface Config {
@@ -19,7 +20,7 @@ export interface Config {
   mailFrom: Mailbox;
   agencyEmail: string;
   appKey: string;
-  /** Path of the health-index table: the app's build setting VITE_INDEX_PATH. */
+  /** Path of the health-index table: the same as the app's build setting VITE_INDEX_PATH. */
   indexPath: string;
   /** Index-table requests accepted per client address per minute. */
   indexRatePerClient: number;
@@ -137,9 +138,9 @@ export function parseConfig(env: Env): Config {
   // A deployment that sets its own key builds the app with the same one.
   const appKey = read('APP_KEY') ?? agency.appKey;
   if (!/^\d{8}$/.test(appKey)) problems.push('APP_KEY must be exactly 8 decimal digits');
-  const indexPath = read('INDEX_PATH') ?? agency.indexPath;
+  const indexPath = read('INDEX_PATH') ?? SERVICE_PATHS.indexTable.path;
   if (!/^\/[A-Za-z0-9._~/-]+$/.test(indexPath))
-    problems.push(`INDEX_PATH must be a path such as /indices-sante.php, got "${indexPath}"`);
+    problems.push(`INDEX_PATH must be a path such as ${SERVICE_PATHS.indexTable.path}, got "${indexPath}"`);
 
   const allowedOrigins = list(env.ALLOWED_ORIGINS ?? DEFAULT_ORIGINS);
   for (const origin of allowedOrigins) {

@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
-import { makeTempDir, testConfig } from './testing.ts';
+import { makeTempDir, testConfig } from '../testing/service.ts';
 
 // Clients as an attacker or a broken network makes them, on a real socket.
 describe('connections', () => {

@@ -4,9 +4,9 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startSmtpRelay } from '../scripts/smtpRelay.ts';
+import { startSmtpRelay } from '../testing/smtpRelay.ts';
 import type { Env } from './config.ts';
-import { FORM, formBody, freePort, makeTempDir, purchaseRecord, waitFor } from './testing.ts';
+import { FORM, formBody, freePort, makeTempDir, purchaseRecord, waitFor } from '../testing/service.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SERVER = ['--import', 'tsx', 'server/server.ts'];

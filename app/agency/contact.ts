@@ -1,3 +1,4 @@
+import { SERVICE_PATHS } from '../../servicePaths.ts';
 import { platform } from '../platform/index.ts';
 import { postForText, type Field } from '../service/requests.ts';
 import { servicePage } from '../service/settings.ts';
@@ -102,7 +103,7 @@ export async function ajaxContact(form: HTMLFormElement): Promise<false> {
   ]);
   let answer: string;
   try {
-    answer = await postForText(servicePage('/contact-send.php'), fields);
+    answer = await postForText(servicePage(SERVICE_PATHS.contact.path), fields);
   } catch (err) {
     console.log(String(err));
     clearNote(note);

@@ -1,6 +1,5 @@
 // The address of the agency's offers listing on its web service.
-
-export const LISTING_PATH = '/immobilier_NO_SSL_Zelvo/list_app.php';
+import { SERVICE_PATHS } from '../../servicePaths.ts';
 
 /** A number between 0 and 1 written as a decimal fraction, never in exponent form. */
 export function decimalFraction(x: number): string {
@@ -15,5 +14,5 @@ export function decimalFraction(x: number): string {
  */
 export function listingUrl(base: string, random: number, appOrigin?: string): string {
   const back = appOrigin ? `&retour=${encodeURIComponent(appOrigin)}` : '';
-  return `${base}${LISTING_PATH}?v=${decimalFraction(random)}${back}`;
+  return `${base}${SERVICE_PATHS.offers.path}?v=${decimalFraction(random)}${back}`;
 }

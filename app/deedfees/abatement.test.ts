@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BRUSSELS_CASES, WALLOON_CASES, type AbatementCase } from './abatement.cases.ts';
 import { abatementFees, abatementNotaryFee } from './abatement.ts';
 import { numberWithCommas, readAmount } from './amounts.ts';
 import { BRUSSELS_ABATEMENT, WALLOON_ABATEMENT, type Abatement } from './fiscalTables.ts';
@@ -8,50 +9,24 @@ const shown = (price: string, region: Abatement) => {
   const r = abatementFees(readAmount(price), region);
   return {
     notice: r.noAbatement,
-    fields: [r.duties, r.sundry, r.fee, r.feeVat, r.feeWithVat, r.provision, r.priceInHand].map(numberWithCommas),
+    shown: {
+      droit1: numberWithCommas(r.duties),
+      frais: numberWithCommas(r.sundry),
+      honor: numberWithCommas(r.fee),
+      honorTVA: numberWithCommas(r.feeVat),
+      honorTTC: numberWithCommas(r.feeWithVat),
+      provis: numberWithCommas(r.provision),
+      prixventeTTC: numberWithCommas(r.priceInHand),
+    },
   };
 };
 
-type Case = readonly [price: string, notice: boolean, fields: readonly string[]];
-
 describe.each([
-  [
-    'Brussels',
-    BRUSSELS_ABATEMENT,
-    [
-      // price, notice shown → duties, sundry, fee, VAT, fee with VAT, provision, acte en main
-      ['100000', false, ['0', '1.200', '1.593', '335', '1.928', '3.128', '103.128']],
-      ['175000', false, ['0', '1.200', '2.021', '424', '2.445', '3.645', '178.645']],
-      ['175001', false, ['24', '1.200', '2.021', '424', '2.445', '3.669', '178.670']],
-      ['176000', false, ['125', '1.200', '2.026', '425', '2.451', '3.776', '179.776']],
-      ['250000', false, ['9.375', '1.200', '2.448', '514', '2.962', '13.537', '263.537']],
-      ['500000', false, ['40.625', '1.200', '2.591', '544', '3.135', '44.960', '544.960']],
-      ['500001', true, ['62.500', '1.200', '2.591', '544', '3.135', '66.835', '566.836']],
-      ['500000,01', true, ['62.500', '1.200', '2.591', '544', '3.135', '66.835', '566.835']],
-      ['1184', false, ['0', '1.200', '53', '11', '64', '1.264', '2.448']],
-      ['1', false, ['0', '1.200', '8', '2', '10', '1.210', '1.211']],
-      ['-5', false, ['0', '1.200', '8', '2', '10', '1.210', '1.205']],
-    ],
-  ],
-  [
-    'Wallonia',
-    WALLOON_ABATEMENT,
-    [
-      ['20000', false, ['0', '1.200', '684', '144', '828', '2.028', '22.028']],
-      ['20001', false, ['24', '1.200', '684', '144', '828', '2.052', '22.053']],
-      ['21000', false, ['125', '1.200', '706', '148', '854', '2.179', '23.179']],
-      ['100000', false, ['10.000', '1.200', '1.593', '335', '1.928', '13.128', '113.128']],
-      ['250000', false, ['28.750', '1.200', '2.448', '514', '2.962', '32.912', '282.912']],
-      ['500000', false, ['60.000', '1.200', '2.591', '544', '3.135', '64.335', '564.335']],
-      ['500001', true, ['62.500', '1.200', '2.591', '544', '3.135', '66.835', '566.836']],
-      ['500000,01', true, ['62.500', '1.200', '2.591', '544', '3.135', '66.835', '566.835']],
-      ['1184', false, ['0', '1.200', '53', '11', '64', '1.264', '2.448']],
-      ['1', false, ['0', '1.200', '8', '2', '10', '1.210', '1.211']],
-    ],
-  ],
-] as const)('%s purchase with abatement', (_name, region, cases: readonly Case[]) => {
-  it.each(cases)('price %s (notice %s)', (price, notice, fields) => {
-    expect(shown(price, region)).toEqual({ notice, fields });
+  ['Brussels', BRUSSELS_ABATEMENT, Object.values(BRUSSELS_CASES)],
+  ['Wallonia', WALLOON_ABATEMENT, Object.values(WALLOON_CASES)],
+] as const)('%s purchase with abatement', (_name, region, cases: readonly AbatementCase[]) => {
+  it.each(cases)('price $price (notice $notice)', ({ price, notice, shown: fields }) => {
+    expect(shown(price, region)).toEqual({ notice, shown: fields });
   });
 
   it('shows nothing readable for an unreadable price', () => {

@@ -1,3 +1,4 @@
+import { SERVICE_PATHS } from '../../servicePaths.ts';
 import { platform } from '../platform/index.ts';
 import { postForJson, type Field } from '../service/requests.ts';
 import { servicePage } from '../service/settings.ts';
@@ -151,7 +152,7 @@ export async function sendMailout(
   const overlay = byId('load');
   let accepted = true;
   try {
-    await postForJson(servicePage('/mailer.php'), record);
+    await postForJson(servicePage(SERVICE_PATHS.mailer.path), record);
   } catch (err) {
     console.log(String(err));
     accepted = false;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatCents, numberWithCommas } from './amounts.ts';
 import { MORTGAGE_DUTIES, MORTGAGE_FEE } from './fiscalTables.ts';
+import { MORTGAGE_CASES } from './mortgage.cases.ts';
 import { mortgageDuties, mortgageFees, mortgageNotaryFee, registrationText } from './mortgage.ts';
 import { marginalSum } from './scale.ts';
 
@@ -153,25 +154,25 @@ describe('mortgage notary fee scale', () => {
 describe('mortgageFees', () => {
   const shown = (registered: number, reduced: boolean) => {
     const r = mortgageFees(registered, reduced);
-    return [...[r.duties, r.sundry, r.fee, r.feeVat, r.provision].map(numberWithCommas), formatCents(r.feeWithVat)];
+    return {
+      shown: {
+        droit1: numberWithCommas(r.duties),
+        frais: numberWithCommas(r.sundry),
+        honor: numberWithCommas(r.fee),
+        honorTVA: numberWithCommas(r.feeVat),
+        provis: numberWithCommas(r.provision),
+      },
+      honorTTC: formatCents(r.feeWithVat),
+    };
   };
 
-  it.each([
-    // registered amount, reduced → duties, sundry, fee, VAT, provision, fee with VAT at the cent (mailed only)
-    [110000, false, ['1.705', '1.200', '584', '122', '3.611', '706,18']],
-    [110000, true, ['1.705', '1.200', '296', '62', '3.263', '358,36']],
-    [5500, false, ['149', '1.200', '78', '16', '1.443', '94,38']],
-    [5500, true, ['149', '1.200', '43', '9', '1.401', '52,46']],
-    [220000, false, ['3.339', '1.200', '834', '175', '5.548', '1.009,98']],
-    [220000, true, ['3.339', '1.200', '421', '88', '5.048', '509,76']],
-    [1.1, false, ['0', '1.200', '0', '0', '1.200', '0,02']],
-    [1.1, true, ['0', '1.200', '4', '0', '1.204', '4,28']],
-    [165000.55, false, ['2.544', '1.200', '709', '149', '4.602', '858,58']],
-    [1100000, false, ['15.392', '1.200', '1.291', '271', '18.154', '1.562,15']],
-    [1100000, true, ['15.392', '1.200', '649', '136', '17.377', '785,85']],
-    [-5.5, false, ['0', '1.200', '0', '0', '1.200', '-0,06']],
-  ] as const)('%s at the reduced rate %s', (registered, reduced, expected) => {
-    expect(shown(registered, reduced)).toEqual(expected);
+  // The registered amount as the screen writes it, the duties and the fee computed from it.
+  it.each(Object.values(MORTGAGE_CASES))('$valeur at the $rate rate', (c) => {
+    expect(shown(Number(c.valeur), c.rate === 'Réduit')).toEqual({ shown: c.shown, honorTTC: c.honorTTC });
+  });
+
+  it.each(Object.values(MORTGAGE_CASES))('$borrowed borrowed is registered as $valeur', (c) => {
+    expect(registrationText(c.borrowed)).toBe(c.valeur);
   });
 
   it('truncates the VAT, from the fee at the cent', () => {

@@ -1,25 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { numberWithCommas, readAmount } from './amounts.ts';
+import { PURCHASE_CASES } from './purchase.cases.ts';
 import { DUTY_RATES, feeScale, purchaseFees, purchaseNotaryFee } from './purchase.ts';
 
 const shown = (price: string, choice: number) => {
   const r = purchaseFees(readAmount(price), DUTY_RATES[choice]!);
-  return [r.duties, r.sundry, r.fee, r.feeVat, r.feeWithVat, r.provision, r.priceInHand].map(numberWithCommas);
+  return {
+    droit1: numberWithCommas(r.duties),
+    frais: numberWithCommas(r.sundry),
+    honor: numberWithCommas(r.fee),
+    honorTVA: numberWithCommas(r.feeVat),
+    honorTTC: numberWithCommas(r.feeWithVat),
+    provis: numberWithCommas(r.provision),
+    prixventeTTC: numberWithCommas(r.priceInHand),
+  };
 };
 
 describe('purchaseFees', () => {
-  it.each([
-    // price, choice → duties, sundry, fee, VAT, fee with VAT, provision, acte en main
-    ['250000', 0, ['31.250', '1.200', '2.448', '514', '2.962', '35.412', '285.412']],
-    ['250000', 1, ['25.000', '1.200', '2.448', '514', '2.962', '29.162', '279.162']],
-    ['250000', 2, ['17.500', '1.200', '2.448', '514', '2.962', '21.662', '271.662']],
-    ['7500', 0, ['937', '1.200', '342', '72', '414', '2.551', '10.051']],
-    ['1', 0, ['24', '1.200', '8', '2', '10', '1.234', '1.235']],
-    ['1', 2, ['24', '1.200', '8', '2', '10', '1.234', '1.235']],
-    ['1184', 0, ['148', '1.200', '54', '11', '65', '1.413', '2.597']],
-    ['350000,50', 0, ['43.750', '1.200', '2.506', '526', '3.032', '47.982', '397.982']],
-  ] as const)('price %s at choice %i', (price, choice, expected) => {
-    expect(shown(price, choice)).toEqual(expected);
+  it.each(Object.entries(PURCHASE_CASES))('%s', (_name, c) => {
+    expect(shown(c.price, c.rate)).toEqual(c.shown);
   });
 
   it('keeps the half euro of the provision out of sight', () => {

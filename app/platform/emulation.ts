@@ -1,9 +1,14 @@
 // In a browser the app can play a device: `?platform=iOS|Android|…` and
-// `?network=unknown|ethernet|wifi|2g|3g|4g|cellular|none` on either page.
+// `?network=unknown|ethernet|wifi|2g|3g|4g|cellular|none` on either page;
+// `?motion=off` (for the browser tests) makes the fades and slides instant.
 // The choice is kept for the tab, so it survives the splash-to-menu change
 // and reloads of the menu page.
 
-const KEYS = { platform: 'tavik.emulate.platform', network: 'tavik.emulate.network' } as const;
+const KEYS = {
+  platform: 'tavik.emulate.platform',
+  network: 'tavik.emulate.network',
+  motion: 'tavik.emulate.motion',
+} as const;
 
 export type PlayedSetting = keyof typeof KEYS;
 

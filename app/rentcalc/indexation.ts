@@ -1,5 +1,5 @@
 // Rent indexation on the health index: pure rules, no DOM.
-import { MONTH_NAMES } from '../../text.ts';
+import { MONTH_NAMES, NNBSP } from '../../text.ts';
 
 /** Month names for the month numbers 1 to 12, as the lists, the result and the mail show them. */
 export const MONTHS = MONTH_NAMES;
@@ -148,27 +148,25 @@ export interface RentResult {
 /** A run of text, in bold or not. */
 export type Run = readonly [text: string, bold: boolean];
 
-const THIN = '\u202f';
-
 /** The result sentence and the detailed calculation, as runs: the screen sets the bold ones in bold, the mail as they are. */
 export function resultRuns(v: RentResult): { sentence: Run[]; detail: Run[] } {
   return {
     sentence: [
       ['Le loyer initial de ', false],
-      [`${v.loyer}${THIN}€`, true],
+      [`${v.loyer}${NNBSP}€`, true],
       [', pour un bail signé en ', false],
       [`${v.moisSignature} ${v.signatureAnnee}`, true],
       [' et prenant effet en ', false],
       [`${v.moisStart} ${v.startAnnee}`, true],
       [' devrait être indexé à ', false],
-      [`${v.nouveauLoyer}${THIN}€ dès sa date anniversaire en ${v.anneeIndexation}.`, true],
+      [`${v.nouveauLoyer}${NNBSP}€ dès sa date anniversaire en ${v.anneeIndexation}.`, true],
     ],
     detail: [
-      [`(${THIN}`, false],
+      [`(${NNBSP}`, false],
       [`${v.loyer}€`, true],
       [' (loyer de base) * ', false],
       [v.ISnew, true],
-      [` (nouvel indice)${THIN}) / `, false],
+      [` (nouvel indice)${NNBSP}) / `, false],
       [v.ISold, true],
       [' (indice de départ) = ', false],
       [`${v.nouveauLoyer}€`, true],

@@ -12,6 +12,7 @@ import {
   type Kind,
   type Roles,
 } from './percentage.ts';
+import { EXTRA_FIGURES_OF_20_OF_200, PERCENTAGE_CASES, type PercentageCase } from './percentage.cases.ts';
 
 describe('myRound', () => {
   it.each([
@@ -66,20 +67,34 @@ describe('focusRoles', () => {
   });
 });
 
+// A value as the solver reads it: a comma as a point.
+const read = (text: string) => Number(text.replace(',', '.'));
+const TWENTY = PERCENTAGE_CASES['20 % of 200'];
+const HUNDRED_TWENTY = PERCENTAGE_CASES['120 of 100'];
+
+type SolveRow = [oldest: Kind, perc: number, denominator: number, numerator: number, result: number, error?: 0 | 1];
+
+/** A worked case as a row of the table below: the kind it solves, the values typed (NaN for none), the result. */
+function solveRow(c: PercentageCase): SolveRow {
+  const typed = new Map(c.typed.map(([kind, text]) => [kind, read(text)]));
+  const value = (kind: Kind) => typed.get(kind) ?? NaN;
+  const [perc, denominator, numerator] = c.shown;
+  const result = read({ perc, denominator, numerator }[c.solved]);
+  return [c.solved, value('perc'), value('denominator'), value('numerator'), result, undefined];
+}
+
 describe('solve', () => {
   const roles = (oldest: Kind, middle: Kind, newest: Kind) => ({ oldest, middle, newest });
 
-  it.each([
+  it.each<SolveRow>([
     // oldest, X, Y, Z → result, error
-    ['numerator', 20, 200, NaN, 40, undefined],
-    ['perc', NaN, 100, 120, 120, undefined],
-    ['perc', NaN, 3, 1, 33.33, undefined],
+    ...Object.values(PERCENTAGE_CASES).map(solveRow),
     ['denominator', 20, NaN, 40, 200, undefined],
     ['numerator', 0, 200, NaN, 0, undefined],
     ['perc', NaN, 0, 40, NaN, 0],
     ['denominator', 0, NaN, 40, NaN, 1],
     ['numerator', NaN, 200, NaN, NaN, undefined],
-  ] as const)('computes the %s from %s, %s, %s', (oldest, perc, denominator, numerator, result, error) => {
+  ])('computes the %s from %s, %s, %s', (oldest, perc, denominator, numerator, result, error) => {
     const others = (['perc', 'denominator', 'numerator'] as const).filter((k) => k !== oldest);
     const solved = solve(roles(oldest, others[0]!, others[1]!), { perc, denominator, numerator });
     expect(solved.result).toBe(result);
@@ -90,17 +105,17 @@ describe('solve', () => {
 
 describe('the relative form', () => {
   it.each([
-    [80, 'de réduction', 20],
+    [read(TWENTY.relative[0]), TWENTY.relative[1], read(TWENTY.shown[0])],
     [80, "d'accroissement ", 180],
     [100, 'de réduction', 0],
-    [20, "d'accroissement ", 120],
+    [read(HUNDRED_TWENTY.relative[0]), HUNDRED_TWENTY.relative[1], read(HUNDRED_TWENTY.shown[0])],
   ])('%s %% %s is %s %% of the base', (relative, direction, absolute) => {
     expect(absolutePercentage(relative, direction)).toBe(absolute);
   });
 
   it.each([
-    [20, 80, 'de réduction'],
-    [120, 20, "d'accroissement "],
+    [read(TWENTY.shown[0]), read(TWENTY.relative[0]), TWENTY.relative[1]],
+    [read(HUNDRED_TWENTY.shown[0]), read(HUNDRED_TWENTY.relative[0]), HUNDRED_TWENTY.relative[1]],
     [100, 0, 'de réduction'],
     [180, 80, "d'accroissement "],
     [100 / 3, 66.7, 'de réduction'],
@@ -111,12 +126,10 @@ describe('the relative form', () => {
 
 describe('extraFigures', () => {
   it('states the base as a share of the part, both ratios and the relative change', () => {
-    expect(extraFigures({ perc: 20, denominator: 200, numerator: 40, result: 40 })).toEqual([
-      '200 est 500 % de 40',
-      '200 / 40 = 5',
-      '40 / 200 = 0.2',
-      "200 est 400 %\nd'accroissement  à partir de 40",
-    ]);
+    const [perc, denominator, numerator] = TWENTY.shown.map(read);
+    expect(extraFigures({ perc: perc!, denominator: denominator!, numerator: numerator!, result: numerator! })).toEqual(
+      EXTRA_FIGURES_OF_20_OF_200,
+    );
   });
 
   it('reads a base below its part as a decrease', () => {

@@ -10,6 +10,7 @@ import {
   yieldTexts,
   type YieldEntries,
 } from './rentalYield.ts';
+import { YIELD_CASES, type YieldCaseEntries } from './rentalYield.cases.ts';
 
 const NONE: YieldEntries = {
   price: 0,
@@ -25,50 +26,46 @@ const NONE: YieldEntries = {
   incomeTax: 0,
 };
 
-const EXAMPLE: YieldEntries = {
-  price: 500000,
-  rent: 50000,
-  deedFees: 54235,
-  works: 25000,
-  rentAfterWorks: 60000,
-  occupation: 90,
-  propertyTax: 2000,
-  management: 500,
-  insurance: 1000,
-  repairs: 1200,
-  incomeTax: 1000,
-};
+/** A worked case's entries as numbers; an empty entry reads 0. */
+const entriesOf = (e: YieldCaseEntries): YieldEntries => ({
+  price: Number(e.prixAchatPrincipal),
+  rent: Number(e.loyerAnnuel),
+  deedFees: Number(e.fraisActe),
+  works: Number(e.travauxTvac),
+  rentAfterWorks: Number(e.nouveauRevevuLocatif),
+  occupation: Number(e.tauxOcuppation),
+  propertyTax: Number(e.precompteImmobilier),
+  management: Number(e.fraisGestion),
+  insurance: Number(e.assurances),
+  repairs: Number(e.reparationsImmeuble),
+  incomeTax: Number(e.impactEstimeIPP),
+});
+
+const EXAMPLE = entriesOf(YIELD_CASES['the example'].entries);
 
 const shown = (e: YieldEntries) => {
   const r = rentalYield(e);
-  return [
-    r.price,
-    r.veryGrossYield,
-    r.priceInHand,
-    r.grossYield,
-    r.totalInvestment,
-    r.grossYieldAfterWorks,
-    r.weightedIncome,
-    r.chargesNegative,
-    r.realIncome,
-    r.netYield,
-  ].map(String);
+  return {
+    resPrixAchatPrincipal: String(r.price),
+    resRendementTresBrut: String(r.veryGrossYield),
+    resPrixAchatActeEnMain: String(r.priceInHand),
+    resRendementBrut: String(r.grossYield),
+    resInvestissementTotal: String(r.totalInvestment),
+    resRendementBrutApresTravaux: String(r.grossYieldAfterWorks),
+    resRevenuLocatifPondereSelonTauxOccupation: String(r.weightedIncome),
+    resTotalChargesNonRecuperablesNegatif: String(r.chargesNegative),
+    resTotalRevenuLocatifReel: String(r.realIncome),
+    resRendementNet: String(r.netYield),
+  };
 };
 
 describe('rentalYield', () => {
   it('gives the example its ten results', () => {
-    expect(shown(EXAMPLE)).toEqual([
-      '500000',
-      '10',
-      '554235',
-      '9.02',
-      '579235',
-      '10.36',
-      '54000',
-      '-5700',
-      '48300',
-      '8.34',
-    ]);
+    expect(shown(EXAMPLE)).toEqual(YIELD_CASES['the example'].shown);
+  });
+
+  it.each(Object.entries(YIELD_CASES))('writes the ten results of %s by the elements that show them', (_name, c) => {
+    expect(yieldTexts(rentalYield(entriesOf(c.entries)))).toEqual(c.shown);
   });
 
   it('writes the results by the elements that show them, a dash where a yield has no value', () => {
@@ -87,10 +84,11 @@ describe('rentalYield', () => {
   });
 
   it('shows the weighted income unrounded', () => {
-    const r = rentalYield({ ...NONE, price: 100000, rentAfterWorks: 12345, occupation: 7 });
-    expect(r.weightedIncome).toBe(864.1500000000001);
-    expect(r.realIncome).toBe(864.1500000000001);
-    expect(r.grossYieldAfterWorks).toBe(12.35);
+    const c = YIELD_CASES['an unrounded weighted income'];
+    const r = rentalYield(entriesOf(c.entries));
+    expect(r.weightedIncome).toBe(Number(c.shown.resRevenuLocatifPondereSelonTauxOccupation));
+    expect(r.realIncome).toBe(Number(c.shown.resTotalRevenuLocatifReel));
+    expect(r.grossYieldAfterWorks).toBe(Number(c.shown.resRendementBrutApresTravaux));
   });
 
   it.each([
@@ -104,8 +102,16 @@ describe('rentalYield', () => {
   });
 
   it('counts an empty occupation rate as 0 %: nothing comes in, the charges make the net yield negative', () => {
+    const c = YIELD_CASES['the example without its occupation rate'];
     const r = rentalYield({ ...EXAMPLE, occupation: 0 });
-    expect([r.weightedIncome, r.chargesNegative, r.realIncome, r.netYield]).toEqual([0, -5700, -5700, -0.98]);
+    expect([r.weightedIncome, r.chargesNegative, r.realIncome, r.netYield]).toEqual(
+      [
+        c.shown.resRevenuLocatifPondereSelonTauxOccupation,
+        c.shown.resTotalChargesNonRecuperablesNegatif,
+        c.shown.resTotalRevenuLocatifReel,
+        c.shown.resRendementNet,
+      ].map(Number),
+    );
   });
 
   it('writes no charges as 0, not as a negative zero', () => {

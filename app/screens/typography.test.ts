@@ -1,13 +1,17 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { pageNames, pageSource } from '../../scripts/pageFiles.ts';
 
 // French typography on screen: the space before ? ! : and inside « » is a
-// non-breaking one. A plain space there is a typing slip.
-const pages = [
-  ...readdirSync(import.meta.dirname).filter((n) => n.endsWith('.html')).map((n) => resolve(import.meta.dirname, n)),
-  resolve(import.meta.dirname, '../index.html'),
-  resolve(import.meta.dirname, '../navigation.html'),
+// non-breaking one. A plain space there is a typing slip. The page files are
+// read with their parts in place, values included.
+const pages: [string, string][] = [
+  ...pageNames(import.meta.dirname).map((n): [string, string] => [`screens/${n}`, pageSource(import.meta.dirname, n)]),
+  ...['index.html', 'navigation.html'].map((n): [string, string] => [
+    n,
+    readFileSync(resolve(import.meta.dirname, '..', n), 'utf8'),
+  ]),
 ];
 
 function slips(html: string): string[] {
@@ -16,8 +20,8 @@ function slips(html: string): string[] {
 }
 
 describe('screen texts', () => {
-  it.each(pages.map((p) => [p.split('/app/')[1], p]))('%s keeps non-breaking spaces where French wants them', (_name, path) => {
-    expect(slips(readFileSync(path, 'utf8'))).toEqual([]);
+  it.each(pages)('%s keeps non-breaking spaces where French wants them', (_name, html) => {
+    expect(slips(html)).toEqual([]);
   });
 
   it('catches a plain space before a colon', () => {

@@ -1,4 +1,5 @@
 // Settings fixed when the app is built (VITE_* variables of the build's environment).
+import { SERVICE_PATHS } from '../../servicePaths.ts';
 import { resolveSettings, siteLabelOf } from './settingsTable.ts';
 
 export const settings = resolveSettings(import.meta.env);
@@ -19,5 +20,6 @@ export function servicePage(path: string): string {
 
 /** The blog feed's address: on its own host when one is set, else on the agency web service. */
 export function feedAddress(): string {
-  return settings.feedUrl ? `${settings.feedUrl}/feed` : servicePage('/feed');
+  const path = SERVICE_PATHS.feed.path;
+  return settings.feedUrl ? settings.feedUrl + path : servicePage(path);
 }

@@ -3,6 +3,7 @@
 // security policy) read the same values. The agency's details come from the
 // table the service reads too.
 import { agency } from '../../agency.ts';
+import { SERVICE_PATHS } from '../../servicePaths.ts';
 
 export interface Settings {
   /** The agency web service (scheme and host); empty: the origin that served the app. */
@@ -39,7 +40,7 @@ export interface Settings {
 
 const DEFAULTS: Record<keyof Settings, [envName: string, fallback: string]> = {
   serviceUrl: ['VITE_SERVICE_URL', ''],
-  indexPath: ['VITE_INDEX_PATH', agency.indexPath],
+  indexPath: ['VITE_INDEX_PATH', SERVICE_PATHS.indexTable.path],
   feedUrl: ['VITE_FEED_URL', ''],
   appKey: ['VITE_APP_KEY', agency.appKey],
   siteUrl: ['VITE_SITE_URL', agency.siteUrl],

@@ -9,8 +9,22 @@ export interface ShellExtensions {
   afterMenuPath?(): void;
 }
 
-export const extensions: ShellExtensions = {};
+export type ShellMoment = keyof ShellExtensions;
+
+// Every feature's steps are kept: a second feature adds to the first, never replaces it.
+const added: ShellExtensions[] = [];
 
 export function extendShell(more: ShellExtensions): void {
-  Object.assign(extensions, more);
+  added.push({ ...more });
+}
+
+/** Runs every feature's step for `moment`, in the order the features were added; one that fails stops no other. */
+export function runExtensions(moment: ShellMoment): void {
+  for (const extension of added) {
+    try {
+      extension[moment]?.();
+    } catch (err) {
+      console.error(`A feature's ${moment} step failed:`, err);
+    }
+  }
 }

@@ -2,7 +2,7 @@ import { platform } from '../platform/index.ts';
 import { fadeIn, fadeOut, FAST, NORMAL, resetOffset, slideBy } from '../ui/animate.ts';
 import { byId } from '../ui/dom.ts';
 import { writeKey } from '../ui/storage.ts';
-import { extensions } from './extensions.ts';
+import { runExtensions } from './extensions.ts';
 import { backArrives, screenShown } from './history.ts';
 import { hideLoader, showOverlay } from './overlay.ts';
 import { loadPart, pageFile } from './pages.ts';
@@ -134,7 +134,7 @@ function showNewContent(visit: Visit, screen: Screen | undefined): void {
   fadeInContent();
   scrollTopSoon(visit);
   screen?.enter?.(visit);
-  extensions.afterMenuPath?.();
+  runExtensions('afterMenuPath');
 }
 
 /**
@@ -223,7 +223,7 @@ export function coreFunction(): void {
     mark('page-shown');
   }
   restoreFromHash();
-  extensions.onInit?.();
+  runExtensions('onInit');
   bindLinkTap();
 }
 

@@ -1,7 +1,7 @@
 import { deviceReady, inNativeShell, platform } from '../platform/index.ts';
 import { byId, documentReady } from '../ui/dom.ts';
 import { fsFail, fsSuccess } from './filesystem.ts';
-import { extensions } from './extensions.ts';
+import { runExtensions } from './extensions.ts';
 import { onScreen } from './history.ts';
 import { coreFunction } from './navigation.ts';
 
@@ -29,7 +29,7 @@ export const app = {
   bindEvents(): void {
     void deviceReady.then(() => {
       shellReady();
-      extensions.atDeviceReady?.();
+      runExtensions('atDeviceReady');
       app.onDeviceReady();
     });
   },

@@ -2,11 +2,20 @@
 // Each element has one queue: an effect asked for while another runs on the
 // same element starts when that one ends, as the screens' timing relies on.
 
+import { playedValue } from '../platform/emulation.ts';
+
 export const FAST = 200;
 export const NORMAL = 400;
 export const SLOW = 600;
 
 const queues = new WeakMap<Element, Promise<void>>();
+
+// Browser tests switch the effects off (`?motion=off`) so that they wait on no animation; timers are left alone.
+let motion: boolean | undefined;
+function moves(): boolean {
+  motion ??= playedValue('motion') !== 'off';
+  return motion;
+}
 
 function enqueue(el: HTMLElement, effect: () => Promise<void>): Promise<void> {
   const previous = queues.get(el) ?? Promise.resolve();
@@ -16,13 +25,20 @@ function enqueue(el: HTMLElement, effect: () => Promise<void>): Promise<void> {
 }
 
 function run(el: HTMLElement, keyframes: Keyframe[], duration: number, easing = 'ease-in-out'): Promise<void> {
+  // Keep the end state as plain style and drop the animation, so effects never pile up.
+  const keepEnd = () => {
+    const last = keyframes[keyframes.length - 1] ?? {};
+    if (last.opacity !== undefined) el.style.opacity = String(last.opacity);
+    if (last.transform !== undefined) el.style.transform = String(last.transform);
+  };
+  if (!moves()) {
+    keepEnd();
+    return Promise.resolve();
+  }
   const animation = el.animate(keyframes, { duration, easing, fill: 'forwards' });
   return animation.finished.then(
     () => {
-      // Keep the end state as plain style and drop the animation, so effects never pile up.
-      const last = keyframes[keyframes.length - 1] ?? {};
-      if (last.opacity !== undefined) el.style.opacity = String(last.opacity);
-      if (last.transform !== undefined) el.style.transform = String(last.transform);
+      keepEnd();
       animation.cancel();
     },
     () => undefined,
@@ -118,7 +134,7 @@ export function scrollPageTo(top: number, duration = SLOW): Promise<void> {
   const start = window.scrollY;
   const max = document.documentElement.scrollHeight - window.innerHeight;
   const end = Math.max(0, Math.min(top, max));
-  if (duration <= 0 || start === end) {
+  if (duration <= 0 || start === end || !moves()) {
     window.scrollTo(0, end);
     return Promise.resolve();
   }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeTempDir } from '../testing.ts';
+import { makeTempDir } from '../../testing/service.ts';
 import { HealthIndex, readCpiAllBaseYears, SEED_FILE } from './healthIndex.ts';
 import { openDatabase, type Database } from './index.ts';
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { addressKey } from '../mail/address.ts';
-import { makeTempDir } from '../testing.ts';
+import { makeTempDir } from '../../testing/service.ts';
 import { migrate, openDatabase } from './index.ts';
 
 const MIGRATIONS = join(import.meta.dirname, 'migrations');

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../db/index.ts';
-import { makeTempDir } from '../testing.ts';
+import { makeTempDir } from '../../testing/service.ts';
 import { rssFeed } from './rss.ts';
 import { FEED_POSTS, localFeed, upstreamFeed, UpstreamUnavailable } from './source.ts';
 

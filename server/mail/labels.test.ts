@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { YIELD_SENT_RESULTS } from '../../app/rentcalc/rentalYield.ts';
+import { pageSource } from '../../scripts/pageFiles.ts';
 import { findCalculation } from './calculations.ts';
 import { composeCalculation } from './compose.ts';
 
@@ -27,7 +27,7 @@ const inputKey: KeyOf = (id) => `input_${id}`;
  * it under: a field's label, a choice group's legend, a result line's term.
  */
 function screenLabels(type: string, keyOf: KeyOf): { title: string; labels: Map<string, string> } {
-  const page = readFileSync(resolve(SCREENS, `${type}.html`), 'utf8');
+  const page = pageSource(SCREENS, `${type}.html`);
   const labels = new Map<string, string>();
   for (const [, id, label] of page.matchAll(/<label for="(\w+)">(.*?)<\/label>/g)) labels.set(keyOf(id!), text(label!));
   for (const [, legend, group] of page.matchAll(/<legend>(.*?)<\/legend>\s*<label><input type="radio" name="(\w+)"/g)) {

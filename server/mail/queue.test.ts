@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/index.ts';
-import { makeTempDir } from '../testing.ts';
+import { makeTempDir } from '../../testing/service.ts';
 import { MailQueue } from './queue.ts';
 
 describe('MailQueue', () => {

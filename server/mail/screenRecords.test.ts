@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { screenLoanRecord, screenYieldRecord } from '../../scripts/rentcalcRecords.ts';
+import { LOAN_CASES } from '../../app/rentcalc/loan.cases.ts';
+import { YIELD_CASES } from '../../app/rentcalc/rentalYield.cases.ts';
+import { screenLoanRecord, screenYieldRecord } from '../../testing/rentcalcRecords.ts';
 import { findCalculation, type RecordContext } from './calculations.ts';
 import { readRecord } from './record.ts';
 
@@ -12,23 +14,8 @@ const recordKeys = (record: Record<string, string>) =>
   Object.keys(record).filter((key) => key !== 'email' && key !== 'type');
 
 describe.each([
-  ['calcChargesPret', screenLoanRecord('pret@exemple.be', ['150000', '3,5', '15'])!],
-  [
-    'calcRendement',
-    screenYieldRecord('rendement@exemple.be', [
-      '500000',
-      '50000',
-      '54235',
-      '25000',
-      '60000',
-      '90',
-      '2000',
-      '500',
-      '1000',
-      '1200',
-      '1000',
-    ]),
-  ],
+  ['calcChargesPret', screenLoanRecord('pret@exemple.be', LOAN_CASES['150000 at 3,5 % over 15 years'].typed)!],
+  ['calcRendement', screenYieldRecord('rendement@exemple.be', Object.values(YIELD_CASES['the example'].entries))],
 ])('the %s record', (type, record) => {
   it('sends the fields the service composes, in its order', () => {
     expect(recordKeys(record)).toEqual(findCalculation(type)!.fields.map((f) => f.key));

@@ -16,8 +16,8 @@ import {
   sleep,
   testConfig,
   waitFor,
-} from '../testing.ts';
-import { startSmtpRelay, type SmtpRelay } from '../../scripts/smtpRelay.ts';
+} from '../../testing/service.ts';
+import { startSmtpRelay, type SmtpRelay } from '../../testing/smtpRelay.ts';
 import { addressKey } from './address.ts';
 import { createDelivery } from './delivery.ts';
 import { MailQueue } from './queue.ts';

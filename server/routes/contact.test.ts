@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { FORM, formBody, makeTempDir, purchaseRecord, readMail, testConfig, waitFor } from '../testing.ts';
-import { startSmtpRelay } from '../../scripts/smtpRelay.ts';
-import { relayedService } from '../relayedService.ts';
+import { FORM, formBody, makeTempDir, purchaseRecord, readMail, testConfig, waitFor } from '../../testing/service.ts';
+import { startSmtpRelay } from '../../testing/smtpRelay.ts';
+import { relayedService } from '../../testing/relayedService.ts';
+import { NBSP } from '../../text.ts';
 
-const NBSP = '\u00a0';
 const AGENCY = 'agence@tavik.example';
 
 /** What the screen sends, in its order; `changes` replace or add fields. */

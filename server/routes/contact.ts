@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SERVICE_PATHS } from '../../servicePaths.ts';
 import type { Config } from '../config.ts';
 import { HttpError, replyWithError } from '../errors.ts';
 import { acceptFormsOnly } from '../form.ts';
@@ -30,7 +31,7 @@ function answerText(reply: FastifyReply, status: number, text: string) {
 }
 
 /**
- * POST /contact-send.php: the contact screen's message, mailed to the agency's
+ * POST at the contact path: the contact screen's message, mailed to the agency's
  * own address whatever the form's `to` says, with Reply-To the sender's.
  * Answers exactly "success", or a French text for the user.
  */
@@ -43,7 +44,7 @@ export default async function contactRoutes(app: FastifyInstance, { config, queu
   );
 
   app.post(
-    '/contact-send.php',
+    SERVICE_PATHS.contact.path,
     {
       bodyLimit: CONTACT_BODY_LIMIT,
       config: {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { FORM, makeTempDir, testConfig } from '../testing.ts';
+import { FORM, makeTempDir, testConfig } from '../../testing/service.ts';
 
 const post = (app: FastifyInstance, payload: string, headers: Record<string, string> = FORM) =>
   app.inject({ method: 'POST', url: '/feed', headers, payload });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { SERVICE_PATHS } from '../../servicePaths.ts';
 import { checkAppKeyAlone } from '../appKey.ts';
 import { HttpError } from '../errors.ts';
 import { UpstreamUnavailable, type FeedSource } from '../feed/source.ts';
@@ -13,12 +14,12 @@ export interface FeedOptions {
 
 const UNAVAILABLE = 'Le blog est momentanément indisponible. Veuillez réessayer ultérieurement.';
 
-/** POST /feed, `appKey` alone: the agency's blog as RSS 2.0. */
+/** POST at the feed's path, `appKey` alone: the agency's blog as RSS 2.0. */
 export default async function feedRoutes(app: FastifyInstance, { appKey, ratePerMinute, source }: FeedOptions) {
   await acceptFormsOnly(app);
 
   app.post(
-    '/feed',
+    SERVICE_PATHS.feed.path,
     { bodyLimit: 1024, config: { rateLimit: { max: ratePerMinute, timeWindow: 60_000 } } },
     async (request, reply) => {
       checkAppKeyAlone(request.body, appKey);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { FORM, makeTempDir, testConfig } from '../testing.ts';
+import { FORM, makeTempDir, testConfig } from '../../testing/service.ts';
 
 describe('index table', () => {
   const dir = makeTempDir();

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { files } from '../../app/leases/store.ts';
 import { buildApp } from '../app.ts';
-import { makeTempDir, testConfig } from '../testing.ts';
+import { makeTempDir, testConfig } from '../../testing/service.ts';
 
 const PACKAGED = resolve(import.meta.dirname, '../../app/public/pdf');
 

@@ -3,11 +3,19 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import type { Env } from '../config.ts';
-import { FORM, formBody, makeTempDir, purchaseRecord, readMail, testConfig, waitFor } from '../testing.ts';
-import { screenAbatementRecord, screenMortgageRecord, screenPurchaseRecord } from '../../scripts/screenRecords.ts';
-import { relayedService } from '../relayedService.ts';
+import { BRUSSELS_CASES, WALLOON_CASES } from '../../app/deedfees/abatement.cases.ts';
+import { MORTGAGE_CASES, type MortgageCase } from '../../app/deedfees/mortgage.cases.ts';
+import { PURCHASE_CASES, PURCHASE_RATES, type PurchaseCase } from '../../app/deedfees/purchase.cases.ts';
+import { APRIL_2016_CASES } from '../../app/rentcalc/indexation.cases.ts';
+import { INTEREST_FREE_LOAN_CASES, LOAN_CASES, type LoanCase } from '../../app/rentcalc/loan.cases.ts';
+import { YIELD_CASES, type YieldCase } from '../../app/rentcalc/rentalYield.cases.ts';
+import { FORM, formBody, makeTempDir, purchaseRecord, readMail, testConfig, waitFor } from '../../testing/service.ts';
+import { screenAbatementRecord, screenMortgageRecord, screenPurchaseRecord } from '../../testing/deedfeeRecords.ts';
+import { relayedService } from '../../testing/relayedService.ts';
+import { NBSP } from '../../text.ts';
 
-const NBSP = '\u00a0';
+const LOAN = LOAN_CASES['150000 at 3,5 % over 15 years'];
+const EXAMPLE = YIELD_CASES['the example'];
 
 describe('POST /mailer.php', () => {
   const service = relayedService({
@@ -22,17 +30,8 @@ describe('POST /mailer.php', () => {
     service.app.inject({ method: 'POST', url: '/mailer.php', headers, payload });
 
   it('mails a purchase calculation with every value under its screen label', async () => {
-    const record = purchaseRecord({
-      email: 'marie.dubois@exemple.be',
-      input_valeur: '350000,50',
-      input_taux1: '10 %',
-      input_droit1: '35.000',
-      input_honor: '2.506',
-      input_honorTVA: '526',
-      input_honorTTC: '3.032',
-      input_provis: '39.232',
-      input_prixventeTTC: '389.232',
-    });
+    const c = PURCHASE_CASES['350000,50 at 10 %'];
+    const record = purchaseRecord({ email: 'marie.dubois@exemple.be', ...purchaseFields(c) });
     const payload = formBody(record);
     // The encoding the app uses: blanks as "+", commas and percent signs escaped.
     expect(payload).toContain('input_valeur=350000%2C50&input_taux1=10+%25');
@@ -51,15 +50,15 @@ describe('POST /mailer.php', () => {
 
     const lines = text.split('\n');
     for (const line of [
-      `Prix d'achat${NBSP}: 350000,50`,
-      `Taux${NBSP}: 10 %`,
-      'Droits d’enregistrement (= taxe): 35.000',
-      `Frais divers usuels TVAC${NBSP}: 1.200`,
-      `Honoraires notariaux barêmisés${NBSP}: (htva) 2.506`,
-      `TVA 21 % sur ces honoraires notariaux${NBSP}: 526`,
-      `Honoraires notariaux${NBSP}: (tvac) 3.032`,
-      `Provision totale à payer au Notaire${NBSP}: 39.232`,
-      `Prix d’achat “acte en main” (ttc)${NBSP}: 389.232`,
+      `Prix d'achat${NBSP}: ${c.price}`,
+      `Taux${NBSP}: ${PURCHASE_RATES[c.rate].sent}`,
+      `Droits d’enregistrement (= taxe): ${c.shown.droit1}`,
+      `Frais divers usuels TVAC${NBSP}: ${c.shown.frais}`,
+      `Honoraires notariaux barêmisés${NBSP}: (htva) ${c.shown.honor}`,
+      `TVA 21 % sur ces honoraires notariaux${NBSP}: ${c.shown.honorTVA}`,
+      `Honoraires notariaux${NBSP}: (tvac) ${c.shown.honorTTC}`,
+      `Provision totale à payer au Notaire${NBSP}: ${c.shown.provis}`,
+      `Prix d’achat “acte en main” (ttc)${NBSP}: ${c.shown.prixventeTTC}`,
     ]) {
       expect(lines).toContain(line);
     }
@@ -68,7 +67,7 @@ describe('POST /mailer.php', () => {
 
     // Labels and values as text of the HTML part.
     expect(html).toContain(
-      '<td>Prix d&#39;achat\u00a0:</td><td style="font-weight:bold;text-align:right">350000,50</td>',
+      `<td>Prix d&#39;achat\u00a0:</td><td style="font-weight:bold;text-align:right">${c.price}</td>`,
     );
     expect(html).toContain('Prix d’achat “acte en main” (ttc)');
   });
@@ -78,28 +77,17 @@ describe('POST /mailer.php', () => {
     ['purchase', purchaseRecord({ email: 'achat@exemple.be' }), `Prix d'achat${NBSP}: 250000`],
     [
       'purchase at 7 %',
-      purchaseRecord({
-        email: 'achat.flandre@exemple.be',
-        input_taux1: '7 %',
-        input_droit1: '17.500',
-        input_provis: '21.662',
-        input_prixventeTTC: '271.662',
-      }),
-      '271.662',
+      purchaseRecord({ email: 'achat.flandre@exemple.be', ...purchaseFields(PURCHASE_CASES['250000 at 7 %']) }),
+      PURCHASE_CASES['250000 at 7 %'].shown.prixventeTTC,
     ],
     [
       'purchase at a negative price',
       purchaseRecord({
         email: 'achat.negatif@exemple.be',
+        ...purchaseFields(PURCHASE_CASES['-5 at 12,5 %']),
         input_valeur: ' -5 ',
-        input_droit1: '24',
-        input_honor: '8',
-        input_honorTVA: '2',
-        input_honorTTC: '10',
-        input_provis: '1.234',
-        input_prixventeTTC: '1.229',
       }),
-      '1.229',
+      PURCHASE_CASES['-5 at 12,5 %'].shown.prixventeTTC,
     ],
     // Writing a result may round it by one unit of its last digit.
     [
@@ -107,62 +95,36 @@ describe('POST /mailer.php', () => {
       purchaseRecord({ email: 'achat.arrondi@exemple.be', input_provis: '35.413' }),
       '35.413',
     ],
-    [
-      'calcFraisacteBxl',
-      deedFeesRecord('calcFraisacteBxl', ['250000', '9.375', '1.200', '2.448', '514', '2.962', '13.537', '263.537']),
-      'Bruxelles',
-    ],
-    [
-      'calcFraisacteWal',
-      deedFeesRecord('calcFraisacteWal', ['250000', '28.750', '1.200', '2.448', '514', '2.962', '32.912', '282.912']),
-      'Wallonie',
-    ],
+    ['calcFraisacteBxl', deedFeesRecord('calcFraisacteBxl', BRUSSELS_CASES['250000']), 'Bruxelles'],
+    ['calcFraisacteWal', deedFeesRecord('calcFraisacteWal', WALLOON_CASES['250000']), 'Wallonie'],
     [
       'calcFraisacteBxl above the ceiling',
-      deedFeesRecord(
-        'calcFraisacteBxl',
-        ['500000,01', '62.500', '1.200', '2.591', '544', '3.135', '66.835', '566.835'],
-        'bxl.plafond',
-      ),
-      '566.835',
+      deedFeesRecord('calcFraisacteBxl', BRUSSELS_CASES['500000,01'], 'bxl.plafond'),
+      BRUSSELS_CASES['500000,01'].shown.prixventeTTC,
     ],
     [
       "calcFraisacteBxl at 1184, a euro under the purchase screen's fee",
-      deedFeesRecord('calcFraisacteBxl', ['1184', '0', '1.200', '53', '11', '64', '1.264', '2.448'], 'bxl.1184'),
-      '1.264',
+      deedFeesRecord('calcFraisacteBxl', BRUSSELS_CASES['1184'], 'bxl.1184'),
+      BRUSSELS_CASES['1184'].shown.provis,
     ],
-    ['calcFraisacteHyp', mortgageRecord(), `Honoraires notariaux${NBSP}: (tvac) 706,18`],
+    [
+      'calcFraisacteHyp',
+      mortgageRecord(),
+      `Honoraires notariaux${NBSP}: (tvac) ${MORTGAGE_CASES['100000 Normal'].honorTTC}`,
+    ],
     [
       'calcFraisacteHyp at the reduced rate',
-      mortgageRecord({
-        email: 'hypotheque.reduit@exemple.be',
-        input_taux1: 'Réduit',
-        input_honor: '296',
-        input_honorTVA: '62',
-        input_honorTTC: '358,36',
-        input_provis: '3.263',
-      }),
+      mortgageRecord({ email: 'hypotheque.reduit@exemple.be', ...mortgageFields(MORTGAGE_CASES['100000 Réduit']) }),
       `Taux${NBSP}: Réduit`,
     ],
-    [
-      'calcChargesPret',
-      loanRecord(['150000', '3.5', '15', '180', '1072.32', '43017.59', '28.67', '193017']),
-      'annuités',
-    ],
+    ['calcChargesPret', loanCaseRecord(LOAN), 'annuités'],
     // A loan without interest: the capital ÷ the months.
     [
       'calcChargesPret at a zero rate',
-      loanRecord(['100000', '0', '20', '240', '416.66', '0', '0', '100000']),
-      '416.66',
+      loanCaseRecord(INTEREST_FREE_LOAN_CASES['100000 at 0 % over 20 years']),
+      INTEREST_FREE_LOAN_CASES['100000 at 0 % over 20 years'].shown.Mensualite,
     ],
-    [
-      'calcRendement',
-      yieldRecord(
-        ['500000', '50000', '54235', '25000', '60000', '90', '2000', '500', '1000', '1200', '1000'],
-        ['-5700', '10', '554235', '9.02', '579235', '10.36', '54000', '48300', '8.34'],
-      ),
-      'rendement',
-    ],
+    ['calcRendement', yieldRecord(Object.values(EXAMPLE.entries), sentResults(EXAMPLE.shown)), 'rendement'],
     // A yield whose divisor is 0 is written as a dash.
     [
       'calcRendement with empty fields',
@@ -346,7 +308,7 @@ describe('POST /mailer.php', () => {
     ],
     [
       'letters in a loan result',
-      formBody(loanRecord(['150000', '3.5', '15', '180', '1072.32 €', '43017.59', '28.67', '193017'])),
+      formBody(loanCaseRecord(LOAN, { Mensualite: `${LOAN.shown.Mensualite} €` })),
       `Valeur invalide${NBSP}: input_Mensualite.`,
     ],
     [
@@ -388,39 +350,22 @@ describe('POST /mailer.php', () => {
     ],
     [
       'Brussels results without the abatement',
-      formBody(
-        deedFeesRecord('calcFraisacteBxl', ['250000', '31.250', '1.200', '2.448', '514', '2.962', '35.412', '285.412']),
-      ),
+      formBody(deedFeesRecord('calcFraisacteBxl', PURCHASE_CASES['250000 at 12,5 %'])),
       `Résultat incohérent avec les entrées${NBSP}: input_droit1.`,
     ],
     [
       'Brussels results that keep the abatement above the ceiling',
-      formBody(
-        deedFeesRecord('calcFraisacteBxl', [
-          '500000,01',
-          '40.625',
-          '1.200',
-          '2.591',
-          '544',
-          '3.135',
-          '44.960',
-          '544.960',
-        ]),
-      ),
+      formBody(deedFeesRecord('calcFraisacteBxl', { ...BRUSSELS_CASES['500000'], price: '500000,01' })),
       `Résultat incohérent avec les entrées${NBSP}: input_droit1.`,
     ],
     [
       'Walloon results with the Brussels abatement',
-      formBody(
-        deedFeesRecord('calcFraisacteWal', ['250000', '9.375', '1.200', '2.448', '514', '2.962', '13.537', '263.537']),
-      ),
+      formBody(deedFeesRecord('calcFraisacteWal', BRUSSELS_CASES['250000'])),
       `Résultat incohérent avec les entrées${NBSP}: input_droit1.`,
     ],
     [
       'Walloon results of another price',
-      formBody(
-        deedFeesRecord('calcFraisacteWal', ['250002', '28.750', '1.200', '2.448', '514', '2.962', '32.912', '282.912']),
-      ),
+      formBody(deedFeesRecord('calcFraisacteWal', { ...WALLOON_CASES['250000'], price: '250002' })),
       `Résultat incohérent avec les entrées${NBSP}: input_prixventeTTC.`,
     ],
     [
@@ -481,17 +426,24 @@ describe('POST /mailer.php', () => {
     ],
     [
       'a loan payment its entries do not give',
-      formBody(loanRecord(['150000', '3.5', '15', '180', '1072.35', '43017.59', '28.67', '193017'])),
+      formBody(loanCaseRecord(LOAN, { Mensualite: '1072.35' })),
       `Résultat incohérent avec les entrées${NBSP}: input_Mensualite.`,
     ],
     [
       'the loan results of another duration',
-      formBody(loanRecord(['150000', '3.5', '20', '180', '1072.32', '43017.59', '28.67', '193017'])),
+      formBody(loanCaseRecord(LOAN, { NbAnnees: '20' })),
       `Résultat incohérent avec les entrées${NBSP}: input_NbMensualites.`,
     ],
     [
       'a loan without interest sent with the text of 0 ÷ 0',
-      formBody(loanRecord(['100000', '0', '20', '240', 'NaN', 'NaN', 'NaN', 'NaN'])),
+      formBody(
+        loanCaseRecord(INTEREST_FREE_LOAN_CASES['100000 at 0 % over 20 years'], {
+          Mensualite: 'NaN',
+          CoutEmprunt: 'NaN',
+          Taux: 'NaN',
+          Total: 'NaN',
+        }),
+      ),
       `Résultat incohérent avec les entrées${NBSP}: input_Mensualite.`,
     ],
     [
@@ -516,21 +468,13 @@ describe('POST /mailer.php', () => {
     ],
     [
       'a dash for a yield that has a value',
-      formBody(
-        yieldRecord(
-          ['500000', '50000', '54235', '25000', '60000', '90', '2000', '500', '1000', '1200', '1000'],
-          ['-5700', '10', '554235', '9.02', '579235', '10.36', '54000', '48300', '–'],
-        ),
-      ),
+      formBody(yieldRecord(Object.values(EXAMPLE.entries), sentResults({ ...EXAMPLE.shown, resRendementNet: '–' }))),
       `Résultat incohérent avec les entrées${NBSP}: rendementNet.`,
     ],
     [
       'the yield results of another price',
       formBody(
-        yieldRecord(
-          ['400000', '50000', '54235', '25000', '60000', '90', '2000', '500', '1000', '1200', '1000'],
-          ['-5700', '10', '554235', '9.02', '579235', '10.36', '54000', '48300', '8.34'],
-        ),
+        yieldRecord(Object.values({ ...EXAMPLE.entries, prixAchatPrincipal: '400000' }), sentResults(EXAMPLE.shown)),
       ),
       `Résultat incohérent avec les entrées${NBSP}: rendementTresBrut.`,
     ],
@@ -548,8 +492,8 @@ describe('POST /mailer.php', () => {
     const april = { startMois: '4', moisStart: 'avril', startAnnee: '2016' };
     // Not the first of April: March 2017; the first: March 2016.
     for (const [decree, ISnew, nouveauLoyer] of [
-      ['false', '105.32', '680.95'],
-      ['true', '103.47', '668.99'],
+      ['false', APRIL_2016_CASES['not on the first'].ISnew, '680.95'],
+      ['true', APRIL_2016_CASES['on the first'].ISnew, '668.99'],
     ] as const) {
       const response = await post(
         formBody(
@@ -758,33 +702,41 @@ function rentRecord(changes: Record<string, string> = {}): Record<string, string
   };
 }
 
-function deedFeesRecord(type: string, values: string[], name = type.toLowerCase()): Record<string, string> {
-  const keys = [
-    'input_valeur',
-    'input_droit1',
-    'input_frais',
-    'input_honor',
-    'input_honorTVA',
-    'input_honorTTC',
-    'input_provis',
-    'input_prixventeTTC',
-  ];
-  return { email: `${name}@exemple.be`, ...Object.fromEntries(keys.map((key, i) => [key, values[i]!])), type };
+/** Each result under the key the screens send it with: its field's id after "input_". */
+function inputs(shown: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(shown).map(([id, value]) => [`input_${id}`, value]));
+}
+
+/** The price, the rate and the results of a worked purchase case, as the purchase screen sends them. */
+function purchaseFields(c: PurchaseCase): Record<string, string> {
+  return { input_valeur: c.price, input_taux1: PURCHASE_RATES[c.rate].sent, ...inputs(c.shown) };
+}
+
+/** A record of the Brussels or Walloon screen with the price and the results of a worked case. */
+function deedFeesRecord(
+  type: string,
+  c: { price: string; shown: PurchaseCase['shown'] },
+  name = type.toLowerCase(),
+): Record<string, string> {
+  return { email: `${name}@exemple.be`, input_valeur: c.price, ...inputs(c.shown), type };
+}
+
+/** The entries and results of a worked mortgage case, in the mortgage screen's order. */
+function mortgageFields(c: MortgageCase): Record<string, string> {
+  const { droit1, frais, honor, honorTVA, provis } = c.shown;
+  return {
+    input_montant: c.borrowed,
+    input_valeur: c.valeur,
+    input_taux1: c.rate,
+    ...inputs({ droit1, frais, honor, honorTVA, honorTTC: c.honorTTC, provis }),
+  };
 }
 
 // A borrowed 100000 at the normal rate; `changes` replace fields.
 function mortgageRecord(changes: Record<string, string> = {}): Record<string, string> {
   return {
     email: 'hypotheque@exemple.be',
-    input_montant: '100000',
-    input_valeur: '110000.00',
-    input_taux1: 'Normal',
-    input_droit1: '1.705',
-    input_frais: '1.200',
-    input_honor: '584',
-    input_honorTVA: '122',
-    input_honorTTC: '706,18',
-    input_provis: '3.611',
+    ...mortgageFields(MORTGAGE_CASES['100000 Normal']),
     type: 'calcFraisacteHyp',
     ...changes,
   };
@@ -797,6 +749,39 @@ function loanRecord(values: string[]): Record<string, string> {
     ...Object.fromEntries(keys.map((key, i) => [`input_${key}`, values[i]!])),
     type: 'calcChargesPret',
   };
+}
+
+/** A worked loan case as its screen sends it; `changes` replace entries or results by their field's id. */
+function loanCaseRecord(
+  c: LoanCase,
+  changes: Partial<Record<keyof LoanCase['entries'] | keyof LoanCase['shown'], string>> = {},
+) {
+  const v = { ...c.entries, ...c.shown, ...changes };
+  return loanRecord([
+    v.Capital,
+    v.TauxInteret,
+    v.NbAnnees,
+    v.NbMensualites,
+    v.Mensualite,
+    v.CoutEmprunt,
+    v.Taux,
+    v.Total,
+  ]);
+}
+
+/** The nine results the yield screen sends, in their order, from the elements that show them. */
+function sentResults(shown: YieldCase['shown']): string[] {
+  return [
+    shown.resTotalChargesNonRecuperablesNegatif,
+    shown.resRendementTresBrut,
+    shown.resPrixAchatActeEnMain,
+    shown.resRendementBrut,
+    shown.resInvestissementTotal,
+    shown.resRendementBrutApresTravaux,
+    shown.resRevenuLocatifPondereSelonTauxOccupation,
+    shown.resTotalRevenuLocatifReel,
+    shown.resRendementNet,
+  ];
 }
 
 function yieldRecord(entries: string[], results: string[]): Record<string, string> {

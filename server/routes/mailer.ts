@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { SERVICE_PATHS } from '../../servicePaths.ts';
 import type { Config } from '../config.ts';
 import { HttpError } from '../errors.ts';
 import { acceptFormsOnly } from '../form.ts';
@@ -30,12 +31,12 @@ function checkLimit(recent: RecentCount, limit: number, message: string): void {
 /** Far above any record the app sends (about 2 KiB for the longest). */
 const MAILER_BODY_LIMIT = 16 * 1024;
 
-/** POST /mailer.php: mails a calculator's results to the address the user typed. */
+/** POST at the mailer's path: mails a calculator's results to the address the user typed. */
 export default async function mailerRoutes(app: FastifyInstance, { config, queue, onQueued, known }: MailerOptions) {
   await acceptFormsOnly(app);
 
   app.post(
-    '/mailer.php',
+    SERVICE_PATHS.mailer.path,
     {
       bodyLimit: MAILER_BODY_LIMIT,
       config: { rateLimit: { max: config.mailerRatePerClient, timeWindow: 60_000 } },

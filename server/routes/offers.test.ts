@@ -3,9 +3,9 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { makeTempDir, testConfig } from '../testing.ts';
+import { makeTempDir, testConfig } from '../../testing/service.ts';
+import { NBSP } from '../../text.ts';
 
-const NBSP = '\u00a0';
 const LISTING = '/immobilier_NO_SSL_Zelvo/list_app.php';
 
 describe('offers listing', () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { LISTING_PATH } from '../../app/agency/listing.ts';
+import { SERVICE_PATHS } from '../../servicePaths.ts';
 import { NBSP } from '../../text.ts';
 import type { Database } from '../db/index.ts';
 import { HttpError } from '../errors.ts';
@@ -18,13 +18,13 @@ export interface OffersOptions {
 }
 
 /**
- * GET /immobilier_NO_SSL_Zelvo/list_app.php: the page of the agency's
- * current offers. Its `v` only keeps caches from answering in its place.
+ * GET at the offers listing's path: the page of the agency's current offers.
+ * Its `v` only keeps caches from answering in its place.
  */
 export default async function offersRoutes(app: FastifyInstance, { db, ratePerMinute, appOrigins }: OffersOptions) {
   const offers = currentOffers(db);
   app.get<{ Querystring: Record<string, unknown> }>(
-    LISTING_PATH,
+    SERVICE_PATHS.offers.path,
     { config: { rateLimit: { max: ratePerMinute, timeWindow: 60_000 } } },
     async (request, reply) => {
       const { v, retour } = request.query;

@@ -1,13 +1,13 @@
 // For the service tests of one describe block: a service on a temporary
 // folder, mailing through a local relay, set up before the block's tests and
-// closed after them. Kept apart from testing.ts, which the browser tests load.
+// closed after them. Kept apart from service.ts, which the browser tests load.
 import Sqlite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { buildApp } from './app.ts';
-import type { Env } from './config.ts';
-import { makeTempDir, testConfig } from './testing.ts';
-import { startSmtpRelay, type SmtpRelay } from '../scripts/smtpRelay.ts';
+import { buildApp } from '../server/app.ts';
+import type { Env } from '../server/config.ts';
+import { makeTempDir, testConfig } from './service.ts';
+import { startSmtpRelay, type SmtpRelay } from './smtpRelay.ts';
 
 export interface RelayedService {
   smtp: SmtpRelay;

@@ -1,10 +1,10 @@
-// Helpers shared by the service's tests.
+// Helpers shared by the service's tests; the browser tests read their mail with readMail.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { simpleParser, type HeaderValue } from 'mailparser';
-import { parseConfig, type Config, type Env } from './config.ts';
+import { parseConfig, type Config, type Env } from '../server/config.ts';
 
 export function makeTempDir(): { path: string; remove: () => void } {
   const path = mkdtempSync(join(tmpdir(), 'tavik-server-'));
