@@ -1,6 +1,6 @@
 import { loan as loanPayment } from '../rentcalc/loan.ts';
 import { isIsoDay, rowInForce, type AppliedRow, type DatedRule } from '../rules/dated.ts';
-import { centRound, euroRound } from './amounts.ts';
+import { centRound, euroRound, numberWithCommas, readAmount } from './amounts.ts';
 import {
   ANNEX_DUTIES,
   CREDIT_ADMIN_FEE,
@@ -64,6 +64,49 @@ export interface CostsEntry {
   accessoires?: number;
 }
 
+/** The screen's entries, in the order its mail-out sends them (each as `input_` and the entry). */
+export const COSTS_ENTRIES = [
+  'region',
+  'prix',
+  'hpu',
+  'dateActe',
+  'dateCompromis',
+  'montantPret',
+  'tauxPret',
+  'dureePret',
+] as const;
+
+/** The entries as the screen holds them: amounts as typed, dates AAAA-MM-JJ (the agreement's may be empty). */
+export interface TypedEntries {
+  region: Region;
+  prix: string;
+  hpu: boolean;
+  dateActe: string;
+  dateCompromis: string;
+  montantPret: string;
+  tauxPret: string;
+  dureePret: string;
+}
+
+/**
+ * The entries read as the deed-fee screens read amounts; the loan only when a
+ * principal above 0 is typed (an empty rate or duration then reads as 0).
+ */
+export function readCostsEntry(typed: TypedEntries): CostsEntry {
+  const entry: CostsEntry = {
+    region: typed.region,
+    prix: readAmount(typed.prix),
+    hpu: typed.hpu,
+    dateActe: typed.dateActe,
+    dateCompromis: typed.dateCompromis,
+  };
+  const montant = readAmount(typed.montantPret);
+  if (montant > 0) {
+    entry.loan = { montant, taux: readAmount(typed.tauxPret), duree: readAmount(typed.dureePret) };
+  }
+  return entry;
+}
+
 export const PURCHASE_RESULTS = [
   'droitsEnregistrement',
   'abattement',
@@ -124,6 +167,30 @@ export interface CostsInForce {
 }
 
 type Dates = { deed: string; agreement: string };
+
+/** The figures shown, by field: the credit's are 0 when no credit deed is computed. */
+export function shownFigures(r: CostsInForce): Record<PurchaseResult | CreditResult, number> | undefined {
+  if (!r.achat) return undefined;
+  const values = {} as Record<PurchaseResult | CreditResult, number>;
+  for (const id of PURCHASE_RESULTS) values[id] = r.achat[id].affiche;
+  for (const id of CREDIT_RESULTS) values[id] = r.credit?.[id].affiche ?? 0;
+  return values;
+}
+
+/**
+ * The figures as the screen writes them: points between thousands, and the
+ * monthly payment as the loan screen writes it (its cents, no points), empty
+ * without a credit deed.
+ */
+export function shownTexts(r: CostsInForce): Record<PurchaseResult | CreditResult, string> | undefined {
+  const figures = shownFigures(r);
+  if (!figures) return undefined;
+  const texts = {} as Record<PurchaseResult | CreditResult, string>;
+  for (const [id, value] of Object.entries(figures))
+    texts[id as PurchaseResult | CreditResult] = numberWithCommas(value);
+  texts.mensualite = r.credit ? String(r.credit.mensualite.affiche) : '';
+  return texts;
+}
 
 /** Whether a day is one the tables know. */
 export function inTablesPeriod(day: string): boolean {

@@ -1,11 +1,13 @@
 import type { Screen, Visit } from '../shell/screen.ts';
 import { el } from '../ui/dom.ts';
-import { readAmount } from './amounts.ts';
 import { field, formOf, resultMailout, toggleResults, writeResults } from './calculator.ts';
 import {
+  COSTS_ENTRIES,
   CREDIT_RESULTS,
   costsInForce,
   PURCHASE_RESULTS,
+  readCostsEntry,
+  shownFigures,
   TABLES_FIRST_DAY,
   TABLES_LAST_DAY,
   type CostsEntry,
@@ -14,14 +16,12 @@ import {
 } from './costsInForce.ts';
 import { closeMailout } from './mailout.ts';
 import { TARIFF_2023, type Region } from './rulesInForce.ts';
-import { decidedText, frenchDay, periodText, valueText } from './rulesText.ts';
+import { decidedText, frenchDay, periodText, SUNDRY_LABEL, valueText } from './rulesText.ts';
 
 // The screen `calcFraisEnVigueur`: what a purchase costs under the rules in
 // force on its dates, its credit deed from 2023, and the rules applied.
 
-const ENTRIES = ['region', 'prix', 'hpu', 'dateActe', 'dateCompromis', 'montantPret', 'tauxPret', 'dureePret'] as const;
-
-const mailout = resultMailout('calcFraisEnVigueur', [...ENTRIES, ...PURCHASE_RESULTS, ...CREDIT_RESULTS]);
+const mailout = resultMailout('calcFraisEnVigueur', [...COSTS_ENTRIES, ...PURCHASE_RESULTS, ...CREDIT_RESULTS]);
 
 const OUT_OF_PERIOD = `Les règles connues vont du ${frenchDay(TABLES_FIRST_DAY)} au ${frenchDay(TABLES_LAST_DAY)}.`;
 const AGREEMENT_AFTER_DEED = 'Le compromis précède l’acte.';
@@ -33,7 +33,6 @@ const HOME_CONDITION: Record<Region, string> = {
   vl: 'En Flandre\u00a0: aucun autre logement, s’y inscrire dans les 3 ans et y habiter au moins un an.',
 };
 
-const SUNDRY_LABEL = 'Frais divers (tvac)\u00a0:';
 const ADMIN_LABEL = 'Frais administratifs (htva)\u00a0:';
 
 function part<T extends HTMLElement = HTMLElement>(form: HTMLFormElement, id: string): T {
@@ -75,22 +74,17 @@ function start(visit: Visit): void {
 
 /** The entries as the screen reads them, and the loan only when a principal is typed. */
 export function readEntries(form: HTMLFormElement): CostsEntry {
-  const entry: CostsEntry = {
+  const typed = (name: string) => field(form, name).value;
+  return readCostsEntry({
     region: region(form),
-    prix: readAmount(field(form, 'prix').value),
+    prix: typed('prix'),
     hpu: field(form, 'hpu').checked,
-    dateActe: field(form, 'dateActe').value,
-    dateCompromis: field(form, 'dateCompromis').value,
-  };
-  const montant = readAmount(field(form, 'montantPret').value);
-  if (montant > 0) {
-    entry.loan = {
-      montant,
-      taux: readAmount(field(form, 'tauxPret').value),
-      duree: readAmount(field(form, 'dureePret').value),
-    };
-  }
-  return entry;
+    dateActe: typed('dateActe'),
+    dateCompromis: typed('dateCompromis'),
+    montantPret: typed('montantPret'),
+    tauxPret: typed('tauxPret'),
+    dureePret: typed('dureePret'),
+  });
 }
 
 function showDateErrors(form: HTMLFormElement, r: CostsInForce): boolean {
@@ -137,9 +131,6 @@ export function fraisEnVigueur(form: HTMLFormElement): void {
   toggleResults(form, !refused && !(Number.isNaN(entry.prix) || entry.prix === 0));
   if (!r.achat) return;
 
-  const values: Record<string, number> = {};
-  for (const id of PURCHASE_RESULTS) values[id] = r.achat[id].affiche;
-  for (const id of CREDIT_RESULTS) values[id] = r.credit?.[id].affiche ?? 0;
   part(form, 'resultatsCredit').hidden = !r.credit;
   part(form, 'creditAvant2023').hidden = !r.flags.creditAvant2023;
   form.querySelector('label[for="fraisAdministratifs"]')!.textContent =
@@ -157,7 +148,7 @@ export function fraisEnVigueur(form: HTMLFormElement): void {
     tauxPret: field(form, 'tauxPret').value,
     dureePret: field(form, 'dureePret').value,
   });
-  writeResults(form, values);
+  writeResults(form, shownFigures(r)!);
   // As the loan screen writes it: its cents, no points between thousands.
   field(form, 'mensualite').value = r.credit ? String(r.credit.mensualite.affiche) : '';
 }

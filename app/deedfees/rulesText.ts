@@ -77,14 +77,35 @@ export function decidedText(applied: AppliedRow<unknown>): string {
   return `${which}${NBSP}: ${frenchDay(applied.decidingDay)}`;
 }
 
-/** One line of "Règles appliquées", in plain text: label, value, period, deciding date, source, and whether it is an estimation. */
-export function ruleLine(applied: AppliedRow<unknown>): string {
+/**
+ * One line of "Règles appliquées", in plain text: label, value, period,
+ * deciding date, source, and whether it is an estimation. With `address`, the
+ * source's address follows its name where the tables know it (a mail, whose
+ * text has no links).
+ */
+export function ruleLine(applied: AppliedRow<unknown>, address = false): string {
+  const { name, url } = applied.row.source;
   const parts = [
     `${applied.rule.label}${NBSP}: ${valueText(applied)}`,
     periodText(applied),
     decidedText(applied),
-    `source${NBSP}: ${applied.row.source.name}`,
+    `source${NBSP}: ${name}${address && url ? ` (${url})` : ''}`,
   ];
   if (applied.row.confidence !== 'certain') parts.push('estimation');
   return parts.join(' — ');
 }
+
+/** The label of the administrative fee's line for a deed before 2023, when it is the agency's sundry costs. */
+export const SUNDRY_LABEL = 'Frais divers (tvac)\u00a0:';
+
+/** What the screen and the mail say is not computed, as the screen lists it. */
+export const LEFT_OUT = [
+  'les taux réduits et les réductions de droits des habitations modestes (Wallonie, Flandre)\u00a0;',
+  'le taux flamand pour une rénovation énergétique intégrale\u00a0;',
+  'le taux wallon de 15 % pour un troisième logement (2017)\u00a0;',
+  'la reprise des droits déjà payés sur un logement précédent\u00a0;',
+  "le supplément bruxellois d'abattement pour une meilleure performance énergétique\u00a0;",
+  'les terrains à bâtir\u00a0;',
+  'une personne morale parmi les acheteurs\u00a0;',
+  'la réduction de 86 € de la partie fixe des honoraires pour un petit prix.',
+] as const;
