@@ -1,4 +1,5 @@
-import { resolve } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import { checkNativeSettings, pageValues, resolveSettings } from './app/service/settingsTable.ts';
 import { appFiles } from './scripts/vitePlugins.ts';
@@ -6,6 +7,9 @@ import { proxiedPaths } from './servicePaths.ts';
 
 const root = import.meta.dirname;
 const appDir = resolve(root, 'app');
+const require = createRequire(import.meta.url);
+// The icons the style sheet names as `@icons/<name>.svg`.
+const iconDir = resolve(dirname(require.resolve('lucide-static/package.json')), 'icons');
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_');
@@ -23,7 +27,7 @@ export default defineConfig(({ mode }) => {
       ),
     },
     resolve: {
-      alias: { '@icons': resolve(root, 'node_modules/lucide-static/icons') },
+      alias: { '@icons': iconDir },
     },
     build: {
       outDir: resolve(root, 'dist'),

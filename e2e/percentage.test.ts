@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { EXTRA_FIGURES_OF_20_OF_200, PERCENTAGE_CASES, type PercentageCase } from '../app/rentcalc/percentage.cases.ts';
-import { expect, test, type AppHelper, type Device } from './fixtures.ts';
+import { expect, REAL_TIME, test, type AppHelper, type Device } from './fixtures.ts';
 
 const LINK = 'X % de Y = Z';
 const TITLE = 'Calcul pourcentage';
@@ -187,23 +187,24 @@ test.describe('percentage solver', () => {
 });
 
 test.describe('the solver widget', () => {
-  test('is built 60 ms after the screen is in place, with number inputs on iOS and telephone keypads elsewhere', async ({
-    page,
-    app,
-  }) => {
-    await page.clock.install();
-    await app.openMenu({ platform: 'iOS' });
-    await page.getByRole('link', { name: 'Calculs', exact: true }).click();
-    await app.screen('Calculs pratiques');
-    await page.clock.pauseAt(Date.now() + 60_000);
-    await page.getByRole('link', { name: LINK, exact: true }).first().click();
-    await page.clock.runFor(400);
-    await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
-    await expect(page.locator('#pc_cont')).toBeEmpty();
-    await page.clock.runFor(100);
-    await expect(page.locator('#pc_cont input.pc_input')).toHaveCount(12);
-    await expect(page.locator('#pc_cont input[type="number"]')).toHaveCount(12);
-  });
+  test(
+    'is built 60 ms after the screen is in place, with number inputs on iOS and telephone keypads elsewhere',
+    REAL_TIME,
+    async ({ page, app }) => {
+      await page.clock.install();
+      await app.openMenu({ platform: 'iOS' });
+      await page.getByRole('link', { name: 'Calculs', exact: true }).click();
+      await app.screen('Calculs pratiques');
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await page.getByRole('link', { name: LINK, exact: true }).first().click();
+      await page.clock.runFor(400);
+      await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+      await expect(page.locator('#pc_cont')).toBeEmpty();
+      await page.clock.runFor(100);
+      await expect(page.locator('#pc_cont input.pc_input')).toHaveCount(12);
+      await expect(page.locator('#pc_cont input[type="number"]')).toHaveCount(12);
+    },
+  );
 
   test('on Android its inputs are telephone keypads at once', async ({ page, app }) => {
     await openSolver(app, page, { platform: 'Android' });

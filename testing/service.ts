@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { simpleParser, type HeaderValue } from 'mailparser';
+import { PURCHASE_CASES, PURCHASE_RATES } from '../app/deedfees/purchase.cases.ts';
 import { parseConfig, type Config, type Env } from '../server/config.ts';
 
 export function makeTempDir(): { path: string; remove: () => void } {
@@ -25,17 +26,12 @@ export function testConfig(dir: string, env: Env = {}): Config {
 
 /** The record the purchase screen sends, in its order; `changes` replace or add fields. */
 export function purchaseRecord(changes: Record<string, string> = {}): Record<string, string> {
+  const { price, rate, shown } = PURCHASE_CASES['250000 at 12,5 %'];
   return {
     email: 'jean.dupont@exemple.be',
-    input_valeur: '250000',
-    input_taux1: '12,5 %',
-    input_droit1: '31.250',
-    input_frais: '1.200',
-    input_honor: '2.448',
-    input_honorTVA: '514',
-    input_honorTTC: '2.962',
-    input_provis: '35.412',
-    input_prixventeTTC: '285.412',
+    input_valeur: price,
+    input_taux1: PURCHASE_RATES[rate].sent,
+    ...Object.fromEntries(Object.entries(shown).map(([id, text]) => [`input_${id}`, text])),
     type: 'calcFraisacte',
     ...changes,
   };

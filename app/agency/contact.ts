@@ -14,7 +14,7 @@ const SENT = 'Votre message nous a été transmis. Merci\u00a0!';
 const SEND_FAILED = "Impossible d'envoyer le message. Veuillez vérifier votre connexion au réseau.";
 
 /** The subjects are filled this long after the screen is requested from the menu. */
-export const SUBJECT_DELAY = 1500;
+const SUBJECT_DELAY = 1500;
 /** How often the message block is tested until it is hidden. */
 const NOTE_TEST_MS = 40;
 
@@ -92,7 +92,7 @@ function whenHidden(note: HTMLElement, show: () => void): void {
 }
 
 /** `ajaxContact`: sends the form and shows the service's answer in the block `Note`. */
-export async function ajaxContact(form: HTMLFormElement): Promise<false> {
+async function ajaxContact(form: HTMLFormElement): Promise<false> {
   const loader = part(form, 'loader');
   const graphic = part(form, 'LoadingGraphic');
   const note = part(form, 'Note');

@@ -11,7 +11,7 @@ import { listingUrl } from './listing.ts';
 const OFFERS_TARGET = 'offres.html';
 
 /** `WebViewOnDeviceReady`: for the offers page, the listing replaces the app's page; for any other target nothing. */
-export function WebViewOnDeviceReady(target: string): false {
+function WebViewOnDeviceReady(target: string): false {
   if (target !== OFFERS_TARGET) return false;
   // Back from the listing starts the menu page afresh, also when the browser keeps the old page for Back.
   window.addEventListener('pageshow', (event) => event.persisted && location.reload(), { once: true });

@@ -3,7 +3,7 @@
 
 export const NEVER_KEY = 'rate_us';
 export const COUNTER_KEY = 'rate_us_counter';
-export const NEVER = 'never';
+const NEVER = 'never';
 /** The counter's last value: the next counted screen brings the prompt. */
 const PROMPT_AT = 7;
 

@@ -1,6 +1,6 @@
 import { platform } from '../platform/index.ts';
-import { settings } from '../service/settings.ts';
 import { isOffline, OFFLINE_ALERT } from '../shell/connection.ts';
+import { openStore, storeLabel } from './storePage.ts';
 
 // Asking users to rate the app in their platform's store: the rate-us link
 // under the menu, and a prompt once enough screens were opened from the menu
@@ -9,19 +9,7 @@ import { isOffline, OFFLINE_ALERT } from '../shell/connection.ts';
 /** The link is labelled this long after each shell initialisation. */
 const LABEL_DELAY = 100;
 /** The prompt engine acts this long after its call. */
-export const PROMPT_DELAY = 1500;
-
-const isIos = (name: string) => name === 'iOS';
-
-export function storeLabel(name: string): string {
-  return isIos(name) ? "sur l'Apple Store" : 'sur Google Play';
-}
-
-/** The store page of the platform: the iOS store on iOS, the Android one everywhere else. */
-export function openStore(name: string): void {
-  const url = isIos(name) ? settings.iosStoreUrl : settings.androidStoreUrl;
-  platform.browser.open(url).catch((err: unknown) => console.log(`The store could not be opened: ${String(err)}`));
-}
+const PROMPT_DELAY = 1500;
 
 /** Labels the menu's rate-us link by platform, 100 ms after the shell initialisation. */
 export function labelRateUsSoon(): void {

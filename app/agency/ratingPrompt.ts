@@ -2,7 +2,7 @@ import { platform } from '../platform/index.ts';
 import { isOffline } from '../shell/connection.ts';
 import { readKey, writeKey } from '../ui/storage.ts';
 import { answerEffect, COUNTER_KEY, NEVER_KEY, promptStep } from './promptRules.ts';
-import { openStore } from './rating.ts';
+import { openStore } from './storePage.ts';
 import { NBSP } from '../../text.ts';
 
 // The rating prompt, asked by the prompt engine when its rules say so.

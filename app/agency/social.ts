@@ -1,20 +1,20 @@
 import { platform } from '../platform/index.ts';
 import { settings } from '../service/settings.ts';
 import { goPost } from '../shell/links.ts';
-import type { Action } from '../shell/registry.ts';
+import type { Action } from '../shell/screen.ts';
 
 // The agency's social pages, opened in the system browser from the splash,
 // contact and about screens. On iOS the Facebook page is reached by its short link.
 
-export function openFacebook(): void {
+function openFacebook(): void {
   goPost(platform.device.platform() === 'iOS' ? settings.facebookShortUrl : settings.facebookUrl);
 }
 
-export function openTwitter(): void {
+function openTwitter(): void {
   goPost(settings.twitterUrl);
 }
 
-export function openGoogle(): void {
+function openGoogle(): void {
   goPost(settings.googleUrl);
 }
 

@@ -10,7 +10,7 @@ import { Conseils } from './adviceTable.ts';
 // previous and next rows. The shown index lives only in those two buttons.
 
 /** Delay of the random row after the screen is requested from the menu. */
-export const ADVICE_DELAY = 500;
+const ADVICE_DELAY = 500;
 
 function siteLink(path: string, text: string): HTMLAnchorElement {
   const url = sitePage(path);
@@ -71,7 +71,7 @@ function stepFromPending(block: HTMLElement, choice: AdviceChoice): AdviceChoice
 }
 
 /** `conseil`: fades the advice block `block` over to the row of `choice`, and brings the page back to its top. */
-export function conseil(block: HTMLElement | null, choice: AdviceChoice): void {
+function conseil(block: HTMLElement | null, choice: AdviceChoice): void {
   if (!block) return;
   const index = adviceIndex(stepFromPending(block, choice), Conseils.length);
   const row = Conseils[index];

@@ -13,9 +13,9 @@ import { blockMarkup, entriesOf, feedBlock, itemsOf, keptEntries } from './feedB
 // whenever the server cannot be reached.
 
 /** Time of the last successful fetch, in whole seconds since 1970. */
-export const FEED_TIME_KEY = 'blogFeedDate2';
+const FEED_TIME_KEY = 'blogFeedDate2';
 /** The kept copy: the feed block's markup as last built, its warning slot empty. */
-export const FEED_COPY_KEY = 'blogFeedData3';
+const FEED_COPY_KEY = 'blogFeedData3';
 
 const STORAGE_FAILED =
   "Impossible de récupérer les derniers articles pour cause d'erreur inconnue. Vérifiez que Tavik's app est à jour ou réessayez ultérieurement.";
@@ -53,7 +53,7 @@ async function fetched(url: string): Promise<Document | null | undefined> {
  * visit's screen from the feed at `url`, or from the kept copy. An answer that
  * comes once the screen has been left is still kept, and shown nowhere.
  */
-export async function getFeed(url: string, visit: Visit): Promise<void> {
+async function getFeed(url: string, visit: Visit): Promise<void> {
   const connection = checkConnection();
   const host = () => (visit.current ? visit.root.querySelector<HTMLElement>('#posts_archive_page_content') : null);
 

@@ -4,10 +4,10 @@ import { MONTH_NAMES } from '../../text.ts';
 // shows of an item's description and date.
 
 /** How long a fetched feed is shown again without asking the server, in seconds. */
-export const FRESHNESS_SECONDS = 900;
+const FRESHNESS_SECONDS = 900;
 
 /** Longer excerpts are cut to this many UTF-16 code units, before character references are resolved. */
-export const EXCERPT_LIMIT = 125;
+const EXCERPT_LIMIT = 125;
 
 /** An RSS item's texts, as the feed gives them. */
 export interface FeedItem {

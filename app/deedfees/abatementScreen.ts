@@ -38,21 +38,28 @@ function abatementCalculator(region: Abatement, type: string) {
 const brussels = abatementCalculator(BRUSSELS_ABATEMENT, 'calcFraisacteBxl');
 const wallonia = abatementCalculator(WALLOON_ABATEMENT, 'calcFraisacteWal');
 
-export const {
-  droits: droitsBxl,
-  divers: diversBxl,
-  honor: honorBxl,
-  envoyer: envoyerFraisacteBxl,
-  envoi: envoiFraisacteBxl,
-} = brussels;
-export const {
-  droits: droitsWal,
-  divers: diversWal,
-  honor: honorWal,
-  envoyer: envoyerFraisacteWal,
-  envoi: envoiFraisacteWal,
-} = wallonia;
+const { droits: droitsBxl, envoyer: envoyerFraisacteBxl } = brussels;
+const { droits: droitsWal, envoyer: envoyerFraisacteWal } = wallonia;
+
+// Operations of these screens that no control calls: the sundry costs, the fee
+// at the cent, the pop-up's send and the display formatting, under their names.
+
+/** @public `diversBxl`: the Brussels sundry costs. */
+export const diversBxl = brussels.divers;
+/** @public `honorBxl`: the notary's fee at the cent for the price typed. */
+export const honorBxl = brussels.honor;
+/** @public `envoiFraisacteBxl`: sends the pop-up's record to the mailer. */
+export const envoiFraisacteBxl = brussels.envoi;
+/** @public `numberWithCommasBxl`: the display form of an amount. */
 export const numberWithCommasBxl = numberWithCommas;
+
+/** @public `diversWal`: the Walloon sundry costs. */
+export const diversWal = wallonia.divers;
+/** @public `honorWal`: the notary's fee at the cent for the price typed. */
+export const honorWal = wallonia.honor;
+/** @public `envoiFraisacteWal`: sends the pop-up's record to the mailer. */
+export const envoiFraisacteWal = wallonia.envoi;
+/** @public `numberWithCommasWal`: the display form of an amount. */
 export const numberWithCommasWal = numberWithCommas;
 
 export const calcFraisacteBxl: Screen = {

@@ -26,7 +26,7 @@ function registered(form: HTMLFormElement): number {
 }
 
 /** `fraisHyp`: the registered amount for the borrowed amount typed, into `valeur`. */
-export function fraisHyp(montant: HTMLInputElement): void {
+function fraisHyp(montant: HTMLInputElement): void {
   field(formOf(montant), 'valeur').value = registrationText(montant.value);
 }
 
@@ -37,7 +37,7 @@ function rateName(form: HTMLFormElement, position: number): string {
 }
 
 /** `droitsHyp`, the compute button: the five results from the registered amount, the reveal and the scroll. */
-export function droitsHyp(form: HTMLFormElement): void {
+function droitsHyp(form: HTMLFormElement): void {
   const amount = registered(form);
   revealResults(form, amount);
   // An unchecked group counts as the first choice.
@@ -52,17 +52,18 @@ export function droitsHyp(form: HTMLFormElement): void {
   writeResults(form, { droit1: r.duties, frais: r.sundry, honor: r.fee, honorTVA: r.feeVat, provis: r.provision });
 }
 
-/** `diversHyp`: the sundry costs of a mortgage deed. */
+/** @public `diversHyp`: the sundry costs of a mortgage deed. */
 export function diversHyp(): number {
   return MORTGAGE_SUNDRY;
 }
 
-/** `honorHyp`: the notary's fee at the cent on the registered amount, before any reduction. */
+/** @public `honorHyp`: the notary's fee at the cent on the registered amount, before any reduction. */
 export function honorHyp(form: HTMLFormElement): number {
   return mortgageNotaryFee(registered(form));
 }
 
-export const envoyerFraisacteHyp = mailout.open;
+const envoyerFraisacteHyp = mailout.open;
+/** @public `envoiFraisacteHyp`: sends the pop-up's record to the mailer. */
 export const envoiFraisacteHyp = mailout.send;
 
 // Paste and dictation change the text without a key release: the input event follows them too.

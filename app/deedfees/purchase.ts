@@ -40,12 +40,12 @@ export function feeVat(fee: number): number {
 }
 
 /** Provision of whole-euro terms; the half euro added never shows. */
-export function provision(duties: number, sundry: number, fee: number, vat: number): number {
+function provision(duties: number, sundry: number, fee: number, vat: number): number {
   return euroTrunc((duties * 100 + sundry * 100 + fee * 100 + 0.5 * 100) / 100 + vat);
 }
 
 /** Price "acte en main": the provision plus the whole euros of the price. */
-export function priceInHand(total: number, price: number): number {
+function priceInHand(total: number, price: number): number {
   return euroTrunc(total + euroTrunc(price) + 0.005);
 }
 

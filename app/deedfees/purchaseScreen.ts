@@ -30,7 +30,7 @@ const mailout = resultMailout('calcFraisacte', [
 ]);
 
 /** `droits`, the compute button: fills the seven results, reveals or hides them, scrolls. */
-export function droits(form: HTMLFormElement): void {
+function droits(form: HTMLFormElement): void {
   const p = price(form);
   revealResults(form, p);
   // An unchecked group counts as the first choice.
@@ -53,20 +53,20 @@ export function writePurchaseResults(form: HTMLFormElement, r: PurchaseFees): vo
   });
 }
 
-/** `divers`: the sundry costs of a purchase. */
+/** @public `divers`: the sundry costs of a purchase, whatever the price. */
 export function divers(_form: HTMLFormElement): number {
   return SUNDRY_COSTS;
 }
 
-/** `honor`: the notary's fee for the price typed. */
+/** @public `honor`: the notary's fee in whole euros for the price typed. */
 export function honor(form: HTMLFormElement): number {
   return purchaseNotaryFee(price(form));
 }
 
 /** `envoyerFraisacte`, the mail-out link: opens the pop-up with the computed entries and the results as shown. */
-export const envoyerFraisacte = mailout.open;
+const envoyerFraisacte = mailout.open;
 
-/** `envoiFraisacte`: sends the pop-up's record to the mailer. */
+/** @public `envoiFraisacte`: sends the pop-up's record to the mailer. */
 export const envoiFraisacte = mailout.send;
 
 export const calcFraisacte: Screen = {

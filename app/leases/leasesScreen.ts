@@ -7,13 +7,11 @@ import { leaseStore } from './startup.ts';
 // The leases screen `baux`: it explains the templates and leads to the agency's
 // download page; a store run refreshes the copies while it opens.
 
-/** The app's own folder of templates, as the screen names it to the reveal. */
-const LEASE_FOLDER = 'www/pdf';
 const HOOK_DELAY = 750;
 const LEAVING = "Vous allez quitter l'application et vous connecter au site web";
 
 /** `copyPDF`: the reveal of the explanations, on the blocks present under `root`. */
-export function copyPDF(root: ParentNode, _folder: string): boolean {
+function copyPDF(root: ParentNode): boolean {
   console.log(`Lease templates on ${platform.device.platform()}`);
   const loading = root.querySelector<HTMLElement>('#baux_page_loading');
   const loaded = root.querySelector<HTMLElement>('#baux_page_loaded');
@@ -22,7 +20,7 @@ export function copyPDF(root: ParentNode, _folder: string): boolean {
 }
 
 /** `openBrowser`: after the user's OK, opens `url` in the system browser. */
-export async function openBrowser(url: string): Promise<void> {
+async function openBrowser(url: string): Promise<void> {
   if ((await platform.dialog.confirm(LEAVING, '', ['OK', 'Annuler'])) === 1) await platform.browser.open(url);
 }
 
@@ -30,7 +28,7 @@ export async function openBrowser(url: string): Promise<void> {
 function hooks(visit: Visit): void {
   visit.after(HOOK_DELAY, () => void leaseStore.init_pdf_viewer());
   visit.after(HOOK_DELAY, () => {
-    copyPDF(visit.root, LEASE_FOLDER);
+    copyPDF(visit.root);
     removeOverlay();
   });
 }

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { FileEntry, FilesPlugin, WellKnownFolders } from '../platform/files/definitions.ts';
 import type { CanViewAnswer, ViewerQueries } from '../platform/viewer/definitions.ts';
-import { baseUrlOf, createLeaseStore, files, getMimeType, type Location, type StoreDevice } from './store.ts';
+import {
+  baseUrlOf,
+  createLeaseStore,
+  files,
+  getMimeType,
+  type LeaseStore,
+  type Location,
+  type StoreDevice,
+} from './store.ts';
 
 const BASE = 'capacitor://localhost';
 const CONTACT = 'info@tavik.example';
@@ -135,7 +143,7 @@ async function run(script: Script = {}) {
   return { ...played, store };
 }
 
-const table = (store: ReturnType<typeof createLeaseStore>, location: Location) =>
+const table = (store: LeaseStore, location: Location) =>
   files
     .filter((path) => store.entries[location].has(path))
     .map((path) => ({ path, ...store.entries[location].get(path), entry: undefined }));

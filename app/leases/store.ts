@@ -17,7 +17,7 @@ export const files = [
   'pdf/ListeReparations.pdf',
 ] as const;
 
-export const MIME_TYPES: Readonly<Record<string, string>> = {
+const MIME_TYPES: Readonly<Record<string, string>> = {
   pdf: 'application/pdf',
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
 };
@@ -57,7 +57,7 @@ export interface LeaseEntry {
 
 export type Location = 'assets' | 'private' | 'shared';
 
-export type Entries = Readonly<Record<Location, Map<string, LeaseEntry>>>;
+type Entries = Readonly<Record<Location, Map<string, LeaseEntry>>>;
 
 /** What the store needs of the device. */
 export interface StoreDevice {

@@ -1,38 +1,17 @@
 // The device layer: the app codes against these small interfaces; the browser
 // backends are there at once, and inside the native shell the Capacitor ones
 // replace them before the device-ready signal.
-import type { BackPlugin } from './back/definitions.ts';
 import { BackWeb } from './back/web.ts';
-import type { BrowserPlugin } from './browser/definitions.ts';
 import { BrowserWeb } from './browser/web.ts';
-import type { DevicePlugin } from './device/definitions.ts';
 import { DeviceWeb } from './device/web.ts';
-import type { DialogPlugin } from './dialog/definitions.ts';
 import { DialogWeb } from './dialog/web.ts';
-import type { FilesPlugin } from './files/definitions.ts';
 import { FilesWeb } from './files/web.ts';
-import type { NetworkPlugin } from './network/definitions.ts';
 import { NetworkWeb } from './network/web.ts';
-import type { OrientationPlugin } from './orientation/definitions.ts';
 import { OrientationWeb } from './orientation/web.ts';
-import type { SplashPlugin } from './splash/definitions.ts';
 import { SplashWeb } from './splash/web.ts';
-import type { ViewerPlugin } from './viewer/definitions.ts';
 import { ViewerWeb } from './viewer/web.ts';
+import type { Backends } from './definitions.ts';
 import { keepPlayedDevice } from './emulation.ts';
-
-export interface Backends {
-  device: DevicePlugin;
-  network: NetworkPlugin;
-  dialog: DialogPlugin;
-  files: FilesPlugin;
-  browser: BrowserPlugin;
-  splash: SplashPlugin;
-  orientation: OrientationPlugin;
-  back: BackPlugin;
-  /** The document viewer; absent when the device has none to ask. */
-  viewer: ViewerPlugin | undefined;
-}
 
 function webBackends(): Backends {
   return {

@@ -1,12 +1,12 @@
 // Capacitor backends, loaded only inside the native shell.
 import { backNative } from './back/native.ts';
 import { browserNative } from './browser/native.ts';
+import type { Backends } from './definitions.ts';
 import { deviceNative } from './device/native.ts';
 import { dialogNative } from './dialog/native.ts';
 import { filesNative } from './files/native.ts';
 import { networkNative } from './network/native.ts';
 import { orientationNative } from './orientation/native.ts';
-import type { Backends } from './index.ts';
 import { splashNative } from './splash/native.ts';
 import { viewerNative } from './viewer/native.ts';
 

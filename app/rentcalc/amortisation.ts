@@ -20,7 +20,7 @@ export interface AmortisationRow {
 export type NoTable = 'fraction' | 'tooLong';
 
 /** The longest table shown: a hundred years of months. */
-export const MAX_MONTHS = 1200;
+const MAX_MONTHS = 1200;
 
 const cents = (euros: number) => Math.round(euros * 100);
 

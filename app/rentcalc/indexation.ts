@@ -5,7 +5,7 @@ import { MONTH_NAMES, NNBSP } from '../../text.ts';
 export const MONTHS = MONTH_NAMES;
 
 /** The first year of the published table. */
-export const FIRST_YEAR = 1994;
+const FIRST_YEAR = 1994;
 
 /** One month's index as the service sends it; numbers may come as texts. */
 export interface IndexRow {

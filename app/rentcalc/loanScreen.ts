@@ -35,7 +35,7 @@ function readEntry(form: HTMLFormElement, name: string): number {
 }
 
 /** `CalcAmort`, the button "Calculer". */
-export function CalcAmort(form: HTMLFormElement): void {
+function CalcAmort(form: HTMLFormElement): void {
   const [capital, rate, years] = LOAN_ENTRIES.map((name) => readEntry(form, name));
   const results = loan(capital!, rate!, years!);
   toggleResults(form, results !== undefined);
@@ -116,9 +116,9 @@ function lastPaymentNote(schedule: Schedule, tableInterest: number): string {
 }
 
 /** `envoyerChargesPret`, the mail-out link: the pop-up with the computed entries and the results as shown. */
-export const envoyerChargesPret = mailout.open;
+const envoyerChargesPret = mailout.open;
 
-/** `envoiChargesPret`: sends the pop-up's record to the mailer. */
+/** @public `envoiChargesPret`: sends the pop-up's record to the mailer. */
 export const envoiChargesPret = mailout.send;
 
 export const calcChargesPret: Screen = {

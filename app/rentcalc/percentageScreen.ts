@@ -33,6 +33,9 @@ const OPTIONS = {
   rd: 'd',
 };
 
+/** The relative form's direction when the widget is built: `rd` "d", a decrease. */
+const START_DIRECTION = OPTIONS.rd === 'd' ? OPTIONS.sdec : OPTIONS.sinc;
+
 /** The forms, in screen order: identity and phrasing. */
 const FORMS = [
   ['pcf1', OPTIONS.s1],
@@ -56,7 +59,7 @@ const ERRORS: Readonly<Record<0 | 1, string>> = {
 const KEEP_TYPING = 'keep on typing to get a decimal fraction, such as 0.25';
 
 /** `input(type)`: a number input on iOS, a telephone keypad (which has a decimal mark) elsewhere. */
-export function input(type: Kind): HTMLInputElement {
+function input(type: Kind): HTMLInputElement {
   const ios = platform.device.platform() === 'iOS';
   return el('input', {
     type: ios ? 'number' : 'tel',
@@ -88,7 +91,7 @@ function buildForm(id: string, phrasing: string): HTMLFormElement {
         el(
           'button',
           { type: 'button', id: 'btnRedAcc', class: 'pc_direction', 'data-action': 'toggleDirection' },
-          OPTIONS.sdec,
+          START_DIRECTION,
         ),
       );
     } else {
@@ -178,7 +181,7 @@ function displayError(cont: HTMLElement, id: 0 | 1): void {
 }
 
 /** `calculate(p)`: solves form `p`, then writes every form and the extra figures. */
-export function calculate(p: HTMLFormElement): void {
+function calculate(p: HTMLFormElement): void {
   const cont = widgetOf(p);
   const more = cont.querySelector<HTMLElement>('#pc_more');
   more?.replaceChildren();
@@ -216,7 +219,7 @@ export function calculate(p: HTMLFormElement): void {
 }
 
 /** The direction link: turns the relative form around, and computes it with its percentage as the newest given. */
-export function toggleDirection(link: HTMLElement): void {
+function toggleDirection(link: HTMLElement): void {
   const cont = widgetOf(link);
   link.textContent = link.textContent === INCREASE ? DECREASE : INCREASE;
   const rel = relativeForm(cont);
@@ -227,14 +230,23 @@ export function toggleDirection(link: HTMLElement): void {
   calculate(rel);
 }
 
+/** The widget's own title and introduction, where its options give them: the page has its title already. */
+function preamble(): HTMLElement[] {
+  return [
+    ...(OPTIONS.title ? [el('h2', { class: 'pc_title' }, OPTIONS.title)] : []),
+    ...(OPTIONS.sh1 ? [el('p', { class: 'pc_intro' }, OPTIONS.sh1)] : []),
+  ];
+}
+
 /** `initScript()`: builds the widget into `pc_cont`, with listeners of its own. */
-export function initScript(root: ParentNode): void {
+function initScript(root: ParentNode): void {
   const cont = root.querySelector<HTMLElement>('#pc_cont');
   if (!cont) return;
   keepRoles(cont, {});
   const [first, ...others] = FORMS.map(([id, phrasing]) => buildForm(id, phrasing));
   inputOf(others[1]!, 'perc').setAttribute('aria-label', 'Pourcentage relatif (X)');
   cont.replaceChildren(
+    ...preamble(),
     first!,
     el('div', { id: 'pourcentDetail' }, el('h2', {}, OPTIONS.sh2), ...others),
     el('div', { id: 'pc_more' }),

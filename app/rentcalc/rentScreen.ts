@@ -68,7 +68,7 @@ const region = (form: HTMLFormElement) =>
   form.querySelector<HTMLInputElement>('input[name="region"]:checked')?.value ?? 'Bruxelles';
 
 /** `showYears`: fills the three year lists by the device clock. */
-export function showYears(root: ParentNode): void {
+function showYears(root: ParentNode): void {
   const form = formIn(root);
   if (!form) return;
   const lists = yearLists(new Date().getFullYear());
@@ -87,7 +87,7 @@ export function showYears(root: ParentNode): void {
 }
 
 /** `checkDecretWallonOnChangeForm`: the Walloon index jump for the form as it stands. */
-export function checkDecretWallonOnChangeForm(form: HTMLFormElement): void {
+function checkDecretWallonOnChangeForm(form: HTMLFormElement): void {
   const ask = form.querySelector<HTMLElement>('#showIs1April');
   const infos = form.querySelector<HTMLElement>('#decretInfos');
   const firstOfApril = control<HTMLInputElement>(form, 'is1April');
@@ -155,7 +155,7 @@ function notYetKnown(): Node[] {
 const lastCompute = new WeakMap<HTMLFormElement, number>();
 
 /** `calculLoyer`, the button "Calculer": looks the indices up, then shows the new rent or why there is none. */
-export async function calculLoyer(form: HTMLFormElement): Promise<void> {
+async function calculLoyer(form: HTMLFormElement): Promise<void> {
   const results = form.querySelector<HTMLElement>('#resultsFraisActe');
   const area = form.querySelector<HTMLElement>('#loyerResultat');
   const loader = form.querySelector<HTMLElement>('#loader');
@@ -212,7 +212,7 @@ export async function calculLoyer(form: HTMLFormElement): Promise<void> {
 }
 
 /** `envoyerLoyerIndex`, the result's mail link: opens the pop-up with the values of that result. */
-export function envoyerLoyerIndex(link: HTMLElement): void {
+function envoyerLoyerIndex(link: HTMLElement): void {
   const values = linkValues.get(link);
   if (!values) return;
   openMailout(
@@ -226,7 +226,7 @@ export function envoyerLoyerIndex(link: HTMLElement): void {
 const MONTH_NAMES = new Set(['moisSignature', 'moisStart']);
 
 /** `envoiLoyerIndex`: sends the pop-up's record to the mailer. */
-export function envoiLoyerIndex(form: HTMLFormElement): boolean {
+function envoiLoyerIndex(form: HTMLFormElement): boolean {
   void sendMailout(form, MAILOUT, undefined, (name, value) =>
     MONTH_NAMES.has(name) ? encodeURIComponent(value) : value,
   );

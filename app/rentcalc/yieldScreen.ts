@@ -47,7 +47,7 @@ function part(root: ParentNode, id: string): HTMLElement {
 const entryField = (root: ParentNode, id: string) => part(root, id) as HTMLInputElement;
 
 /** `calculReturn`, the button "Calculer". */
-export function calculReturn(root: HTMLElement): void {
+function calculReturn(root: HTMLElement): void {
   const entries = {} as YieldEntries;
   for (const [id, entry] of YIELD_ENTRIES) {
     const input = entryField(root, id);
@@ -70,12 +70,12 @@ export function calculReturn(root: HTMLElement): void {
 }
 
 /** `funcFillForm`, the button "Un exemple": the example's entries, not yet computed. */
-export function funcFillForm(root: HTMLElement): void {
+function funcFillForm(root: HTMLElement): void {
   for (const [id] of YIELD_ENTRIES) entryField(root, id).value = EXAMPLE[id] ?? '';
 }
 
 /** `funcFlushForm`, the button "Tout effacer": entries, results and an open pop-up go. */
-export function funcFlushForm(root: HTMLElement): void {
+function funcFlushForm(root: HTMLElement): void {
   for (const [id] of YIELD_ENTRIES) entryField(root, id).value = '';
   const results = part(root, 'resultsReturn');
   for (const line of results.querySelectorAll('dd')) line.textContent = '';
@@ -99,17 +99,17 @@ function explanations(control: HTMLElement, open: boolean): void {
 }
 
 /** `explicationsRendement`, the link "Ouvrir les explications": the help in place of the form. */
-export function explicationsRendement(control: HTMLElement): void {
+function explicationsRendement(control: HTMLElement): void {
   explanations(control, true);
 }
 
 /** `explicationsRendementClose`: the close button and the link back, the form again. */
-export function explicationsRendementClose(control: HTMLElement): void {
+function explicationsRendementClose(control: HTMLElement): void {
   explanations(control, false);
 }
 
 /** `envoyerRendement`, the mail-out link: the pop-up with the computed entries and the results as shown. */
-export function envoyerRendement(control: HTMLElement): void {
+function envoyerRendement(control: HTMLElement): void {
   const root = calculation(control);
   const entries = computedEntries.get(root);
   if (!entries) return;
@@ -118,7 +118,7 @@ export function envoyerRendement(control: HTMLElement): void {
 }
 
 /** `envoiRendement`: sends the pop-up's record to the mailer. */
-export function envoiRendement(form: HTMLFormElement): boolean {
+function envoiRendement(form: HTMLFormElement): boolean {
   void sendMailout(form, CALCULATOR_MAILOUT, 'calcRendement');
   return false;
 }

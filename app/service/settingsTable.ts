@@ -80,7 +80,7 @@ export function resolveSettings(env: Env): Settings {
 }
 
 /** Settings that only the screen files show: the build writes them in, the app's code never reads them. */
-export interface PageSettings {
+interface PageSettings {
   /** The agency's registered name, and its postal details: street, postcode and town, country. */
   agencyLegalName: string;
   agencyStreet: string;

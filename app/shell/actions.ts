@@ -1,4 +1,4 @@
-import type { Action } from './registry.ts';
+import type { Action } from './screen.ts';
 import { goPost, scrollToTop } from './links.ts';
 import { contactbuttonclick, homebuttonclick, homenavclick, linkMobile } from './navigation.ts';
 

@@ -4,7 +4,7 @@ import { byId, el, showErrorBlock } from '../ui/dom.ts';
 
 let granted: FileSystemRoot | null = null;
 
-/** `fs`: the device's persistent file system once granted, null until then. */
+/** @public `fs`: the device's persistent file system once granted, null until then. */
 export function fs(): FileSystemRoot | null {
   return granted;
 }

@@ -1,10 +1,8 @@
 import { linkTapOverlay } from './overlay.ts';
-import { shownScreen } from './screen.ts';
+import { type Action, shownScreen } from './screen.ts';
 
 // Controls name the operation they call (`data-action`, with `data-arg` where
 // one is needed); one delegated listener per page dispatches them.
-
-export type Action = (control: HTMLElement, event: Event) => void;
 
 const actions = new Map<string, Action>();
 

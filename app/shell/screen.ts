@@ -1,8 +1,9 @@
-import type { Action } from './registry.ts';
-
 // The contract between the shell and a screen. The shell runs the navigation
 // paths and calls the screen it loads; what a screen does at start lives in its
 // own module, registered by main.ts.
+
+/** An operation a control names in `data-action` (or a form in `data-submit`). */
+export type Action = (control: HTMLElement, event: Event) => void;
 
 /** What brought a screen: a menu entry, a calculator link, a header button, or the restore at start. */
 export type Path = 'menu' | 'calculator' | 'home' | 'contact' | 'restore';

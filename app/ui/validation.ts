@@ -3,7 +3,7 @@
 // that the field's `aria-describedby` names.
 
 /** The ways a value can fail, named as the browser's validity flags. */
-export type Failure = 'valueMissing' | 'typeMismatch' | 'patternMismatch' | 'tooLong';
+type Failure = 'valueMissing' | 'typeMismatch' | 'patternMismatch' | 'tooLong';
 export type Messages = Readonly<Partial<Record<Failure, string>>>;
 
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;

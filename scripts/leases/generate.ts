@@ -25,7 +25,8 @@ import PDFDocument from 'pdfkit';
 import { frenchSpaces } from '../../text.ts';
 
 const here = import.meta.dirname;
-const fontDir = resolve(dirname(createRequire(import.meta.url).resolve('dejavu-fonts-ttf/package.json')), 'ttf');
+const require = createRequire(import.meta.url);
+const fontDir = resolve(dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf');
 export const PDF_DIR = resolve(here, '../../app/public/pdf');
 
 /** Every document is dated so, so that the same text always gives the same file. */

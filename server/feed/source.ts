@@ -8,7 +8,7 @@ import { rssFeed, type BlogPost, type Channel } from './rss.ts';
 // per change of the posts; or, when one is configured, the agency's own blog
 // feed, fetched and kept for a while.
 
-export interface FeedAnswer {
+interface FeedAnswer {
   body: Buffer;
   contentType: string;
 }

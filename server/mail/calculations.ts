@@ -125,7 +125,7 @@ const IN_FORCE_FIELDS: Record<string, Omit<CalculationField, 'key'>> = {
 };
 
 /** Every record the mailer accepts, fields in the order the app sends them. */
-export const calculations: readonly Calculation[] = [
+const calculations: readonly Calculation[] = [
   {
     type: 'calcFraisEnVigueur',
     title: "Frais d'achat et budget (règles en vigueur)",
