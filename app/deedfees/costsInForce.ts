@@ -41,7 +41,7 @@ import { marginalSum } from './scale.ts';
 
 export { TABLES_FIRST_DAY, TABLES_LAST_DAY };
 
-export interface LoanEntry {
+interface LoanEntry {
   montant: number;
   /** Yearly rate in per cent. */
   taux: number;
@@ -193,7 +193,7 @@ export function shownTexts(r: CostsInForce): Record<PurchaseResult | CreditResul
 }
 
 /** Whether a day is one the tables know. */
-export function inTablesPeriod(day: string): boolean {
+function inTablesPeriod(day: string): boolean {
   return isIsoDay(day) && TABLES_FIRST_DAY <= day && day <= TABLES_LAST_DAY;
 }
 
@@ -231,7 +231,7 @@ function total(parts: readonly Figure[]): Figure {
 }
 
 /** The part of the price an abatement takes off the base: at most the price, none above its ceiling. */
-export function abatementOn(price: number, a: HomeAbatement, withLoan: boolean): number {
+function abatementOn(price: number, a: HomeAbatement, withLoan: boolean): number {
   if (a.ceiling !== undefined && price > a.ceiling) return 0;
   let amount = a.amount;
   if (a.taper) {

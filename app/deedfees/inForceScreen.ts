@@ -73,7 +73,7 @@ function start(visit: Visit): void {
 }
 
 /** The entries as the screen reads them, and the loan only when a principal is typed. */
-export function readEntries(form: HTMLFormElement): CostsEntry {
+function readEntries(form: HTMLFormElement): CostsEntry {
   const typed = (name: string) => field(form, name).value;
   return readCostsEntry({
     region: region(form),
@@ -124,7 +124,7 @@ function showRules(form: HTMLFormElement, r: CostsInForce): void {
 }
 
 /** `fraisEnVigueur`, the compute button. */
-export function fraisEnVigueur(form: HTMLFormElement): void {
+function fraisEnVigueur(form: HTMLFormElement): void {
   const entry = readEntries(form);
   const r = costsInForce(entry);
   const refused = showDateErrors(form, r);
@@ -153,8 +153,8 @@ export function fraisEnVigueur(form: HTMLFormElement): void {
   field(form, 'mensualite').value = r.credit ? String(r.credit.mensualite.affiche) : '';
 }
 
-export const envoyerFraisEnVigueur = mailout.open;
-export const envoiFraisEnVigueur = mailout.send;
+/** `envoyerFraisEnVigueur`, the mail-out link: opens the pop-up with the computed entries and the results as shown. */
+const envoyerFraisEnVigueur = mailout.open;
 
 export const calcFraisEnVigueur: Screen = {
   id: 'calcFraisEnVigueur',

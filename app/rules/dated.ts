@@ -52,7 +52,7 @@ export function nextDay(day: string): string {
 }
 
 /** Whether a row was in force on a day (bounds included). */
-export function inForceOn<V, K extends string>(row: DatedRow<V, K>, day: string): boolean {
+function inForceOn<V, K extends string>(row: DatedRow<V, K>, day: string): boolean {
   return (row.inForceFrom === null || row.inForceFrom <= day) && (row.inForceTo === null || day <= row.inForceTo);
 }
 
