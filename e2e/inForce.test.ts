@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { numberWithCommas } from '../app/deedfees/amounts.ts';
 import { COSTS_CASES, type CostsCase } from '../app/deedfees/costsInForce.cases.ts';
+import { screenInForceRecord } from '../testing/deedfeeRecords.ts';
 import { expect, test, type AppHelper } from './fixtures.ts';
+import { expectMailed } from './outbox.ts';
 
 const TITLE = "Frais d'achat et budget (règles en vigueur)";
 const OUT_OF_PERIOD = 'Les règles connues vont du 1er\u00a0janvier 2017 au 31\u00a0décembre 2026.';
@@ -81,6 +83,42 @@ test.describe('purchase costs under the rules in force', () => {
     await expect(page.locator('#droitsEnregistrement-estimation')).toBeHidden();
     await page.getByRole('link', { name: 'Bruxelles Fiscalité, abattement' }).first().click();
     await expect.poll(() => outside.opened()).toContain('https://fiscalite.brussels/fr/abattement');
+  });
+
+  test('mails the results with the dates in French and the rules applied, written by the service', async ({
+    page,
+    app,
+  }) => {
+    await open(app, page);
+    const c = byName('Crédit 2026 à Bruxelles, habitation propre et unique (Gbis)');
+    await compute(page, c);
+    await expectShown(page, c);
+    const { email: _email, type: _type, ...record } = screenInForceRecord('', c.entry);
+    const mail = await expectMailed(page, {
+      type: 'calcFraisEnVigueur',
+      subject: "Votre calcul\u00a0: frais d'achat et budget",
+      record: Object.entries(record),
+      written: {
+        input_region: 'Bruxelles',
+        input_dateActe: '20\u00a0mai 2026',
+        input_dateCompromis: '10\u00a0février 2026',
+      },
+    });
+    const lines = mail.text.split('\n');
+    expect(lines).toContain('Règles appliquées\u00a0:');
+    expect(lines).toContain('Non pris en compte\u00a0:');
+    expect(lines).toContain(`Total des frais d'achat\u00a0: 30.087\u00a0€ (estimation)`);
+    expect(lines).toContain(`Habitation propre et unique (résidence principale, aucun autre logement)\u00a0: Oui`);
+    // Every rule the screen lists, with its source and, where the tables know it, the source's address.
+    const listed = await page.locator('#reglesAppliquees li').allInnerTexts();
+    expect(listed.length).toBeGreaterThan(10);
+    expect(lines.filter((l) => l.startsWith('– ') && l.includes(' — source\u00a0: '))).toHaveLength(listed.length);
+    expect(mail.text).toContain(
+      'date du compromis\u00a0: 10\u00a0février 2026 — source\u00a0: Bruxelles Fiscalité, abattement (https://fiscalite.brussels/fr/abattement)',
+    );
+    expect(mail.text).toContain(
+      'Partie fixe des honoraires sur le crédit (habitation propre et unique)\u00a0: 0\u00a0€',
+    );
   });
 
   test('before 2023: the sundry costs, and a loan sent to the mortgage screen', async ({ page, app }) => {
