@@ -121,6 +121,25 @@ test.describe('purchase costs under the rules in force', () => {
     );
   });
 
+  test('the four older screens say their rules are older and lead here', async ({ page, app }) => {
+    await page.clock.setFixedTime(new Date('2026-05-20T10:00:00'));
+    for (const [link, title] of [
+      ['Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat"],
+      ["Frais d'acte d'achat (Bruxelles avec abattement)", "Frais d'acte d'achat (Bruxelles)"],
+      ["Frais d'acte d'achat (Wallonie avec abattement)", 'Frais d’acte d’achat (Wallonie avec abattement)'],
+      ["Frais d'acte sur emprunt", "Frais d'acte sur emprunt"],
+    ]) {
+      await app.openCalculator(link!, title!);
+      const line = page.locator('main h1 + p');
+      await expect(line).toHaveText(
+        "Taux et barèmes antérieurs à 2023. Pour les règles en vigueur\u00a0: Frais d'achat et budget.",
+      );
+      await line.getByRole('link', { name: "Frais d'achat et budget", exact: true }).click();
+      await app.screen(TITLE);
+      await expect(page.getByLabel("Date de l'acte")).toHaveValue('2026-05-20');
+    }
+  });
+
   test('before 2023: the sundry costs, and a loan sent to the mortgage screen', async ({ page, app }) => {
     await open(app, page);
     const c = byName('Flandre, acte du 31 mai 2018 avec un prêt : 10 % après 25.000');
