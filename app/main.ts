@@ -11,6 +11,7 @@ import { app, keepForOffline } from './shell/startup.ts';
 registerScreens({
   navigation: () => import('./menu/screens.ts').then((m) => m.menu),
   calculs: () => import('./menu/screens.ts').then((m) => m.calculs),
+  calcFraisEnVigueur: () => import('./deedfees/screens.ts').then((m) => m.calcFraisEnVigueur),
   calcFraisacte: () => import('./deedfees/screens.ts').then((m) => m.calcFraisacte),
   calcFraisacteBxl: () => import('./deedfees/screens.ts').then((m) => m.calcFraisacteBxl),
   calcFraisacteWal: () => import('./deedfees/screens.ts').then((m) => m.calcFraisacteWal),

@@ -20,6 +20,8 @@ export interface MailOut {
   subject: string;
   /** The record's fields between `email` and `type`, in their order. */
   record: [string, string][];
+  /** How the message writes a field's value where it is not as sent (a day in French, a region's name). */
+  written?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -44,7 +46,8 @@ export async function expectMailed(page: Page, expected: MailOut) {
   await expect.poll(() => messageTo(address), { timeout: 10_000 }).toBeTruthy();
   const mail = await readMail(messageTo(address)!);
   expect(mail.headers.get('subject')).toBe(expected.subject);
-  for (const [, value] of expected.record) {
+  for (const [name, sent] of expected.record) {
+    const value = expected.written?.[name] ?? sent;
     expect(mail.text).toContain(value);
     expect(mail.html).toContain(value);
   }

@@ -148,6 +148,26 @@ const SCREENS: ScreenVisit[] = [
       await expect(page.getByPlaceholder('Votre e-mail')).toBeVisible();
     },
   },
+  {
+    name: 'costs in force with results, the credit deed, the rules applied and the mail-out pop-up',
+    async open(page, app) {
+      await page.clock.setFixedTime(new Date('2026-05-20T10:00:00'));
+      const title = "Frais d'achat et budget (règles en vigueur)";
+      await app.openCalculator(title, title);
+      await page.getByLabel('Wallonie', { exact: true }).check();
+      await page.getByLabel("Prix d'achat").fill('1234567.89');
+      await page.getByLabel('Habitation propre et unique').check();
+      await page.getByLabel('Date du compromis (si autre)').fill('2026-02-10');
+      await page.getByLabel('Montant emprunté').fill('987654.32');
+      await page.getByLabel('Taux annuel (%)').fill('3.75');
+      await page.getByLabel('Durée (années)').fill('25');
+      await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
+      await expect(page.locator('#resultsFraisActe')).toHaveCSS('opacity', '1');
+      await expect(page.locator('#resultatsCredit')).toBeVisible();
+      await expect(page.locator('#reglesAppliquees li').first()).toBeVisible();
+      await openPopup(page);
+    },
+  },
   withResults(
     'purchase deed fees',
     'Frais acte d’achat (Bxl, RW, Flandre)',

@@ -2,6 +2,13 @@
 // written by the screens' own functions: for the service's tests and load run.
 import { abatementFees } from '../app/deedfees/abatement.ts';
 import { formatCents, numberWithCommas, readAmount } from '../app/deedfees/amounts.ts';
+import {
+  costsInForce,
+  readCostsEntry,
+  shownTexts,
+  type CostsEntry,
+  type TypedEntries,
+} from '../app/deedfees/costsInForce.ts';
 import { BRUSSELS_ABATEMENT, WALLOON_ABATEMENT } from '../app/deedfees/fiscalTables.ts';
 import { mortgageFees, registrationText } from '../app/deedfees/mortgage.ts';
 import { DUTY_RATE_LABELS, DUTY_RATES, purchaseFees, type PurchaseFees } from '../app/deedfees/purchase.ts';
@@ -56,5 +63,35 @@ export function screenMortgageRecord(email: string, borrowed: string, reduced = 
     input_honorTTC: formatCents(fees.feeWithVat),
     input_provis: numberWithCommas(fees.provision),
     type: 'calcFraisacteHyp',
+  };
+}
+
+/**
+ * The costs-in-force screen's, for entries as a worked case gives them: the
+ * price and the loan typed as their numbers, the agreement's day sent as the
+ * deed's when none is given.
+ */
+export function screenInForceRecord(email: string, entry: CostsEntry): Record<string, string> {
+  const typed: TypedEntries = {
+    region: entry.region,
+    prix: String(entry.prix),
+    hpu: entry.hpu,
+    dateActe: entry.dateActe,
+    dateCompromis: entry.dateCompromis ?? '',
+    montantPret: entry.loan ? String(entry.loan.montant) : '',
+    tauxPret: entry.loan ? String(entry.loan.taux) : '',
+    dureePret: entry.loan ? String(entry.loan.duree) : '',
+  };
+  const texts = shownTexts(costsInForce(readCostsEntry(typed))) ?? {};
+  const sent: Record<string, string> = {
+    ...typed,
+    hpu: typed.hpu ? 'Oui' : '',
+    dateCompromis: typed.dateCompromis || typed.dateActe,
+    ...texts,
+  };
+  return {
+    email,
+    ...Object.fromEntries(Object.entries(sent).map(([id, value]) => [`input_${id}`, value])),
+    type: 'calcFraisEnVigueur',
   };
 }

@@ -1,3 +1,8 @@
+import {
+  COSTS_ENTRIES,
+  CREDIT_RESULTS as IN_FORCE_CREDIT,
+  PURCHASE_RESULTS as IN_FORCE_PURCHASE,
+} from '../../app/deedfees/costsInForce.ts';
 import { DUTY_RATE_LABELS } from '../../app/deedfees/purchase.ts';
 import { NBSP, quoted } from '../../text.ts';
 import {
@@ -6,9 +11,12 @@ import {
   groupedCents,
   groupedEuros,
   indexValue,
+  isoDay,
   monthNumber,
   oneOf,
+  optionalAmountEntry,
   optionalEntry,
+  paymentOrNone,
   shortest,
   shortestOrUndefined,
   year,
@@ -16,6 +24,7 @@ import {
   type FieldForm,
 } from './forms.ts';
 import { MONTHS, type IndexRow } from '../../app/rentcalc/indexation.ts';
+import { inForceParagraphs, inForceRecordProblem, inForceRows, REGION_NAMES, type MailRow } from './inForceRecord.ts';
 import { rentParagraphs, rentRecordProblem } from './rentRecord.ts';
 import {
   brusselsResults,
@@ -52,6 +61,8 @@ export interface Calculation {
   results?: ResultsOf;
   /** A check of the whole record against what the service knows; says what is wrong. */
   check?: (values: ReadonlyMap<string, string>, known: RecordContext) => string | undefined;
+  /** The message's table, where it is not every field as received under its label. */
+  rows?: (values: ReadonlyMap<string, string>) => MailRow[];
   /** Paragraphs of lines that the message adds after the values. */
   paragraphs?: (values: ReadonlyMap<string, string>) => string[][];
 }
@@ -79,8 +90,61 @@ const PURCHASE_RESULTS: CalculationField[] = [
 
 const PRICE: CalculationField = { key: 'input_valeur', label: "Prix d'achat :", form: amountEntry };
 
+// The costs in force: each entry and each result under its screen label.
+const IN_FORCE_FIELDS: Record<string, Omit<CalculationField, 'key'>> = {
+  region: { label: 'Région :', form: oneOf(Object.keys(REGION_NAMES)) },
+  prix: { label: "Prix d'achat :", form: amountEntry },
+  // The screen's tick box; the mail follows it with its answer.
+  hpu: { label: 'Habitation propre et unique (résidence principale, aucun autre logement)', form: oneOf(['Oui', '']) },
+  dateActe: { label: "Date de l'acte :", form: isoDay },
+  dateCompromis: { label: 'Date du compromis (si autre) :', form: isoDay },
+  montantPret: { label: 'Montant emprunté :', form: optionalAmountEntry },
+  tauxPret: { label: 'Taux annuel (%) :', form: optionalAmountEntry },
+  dureePret: { label: 'Durée (années) :', form: optionalAmountEntry },
+  droitsEnregistrement: { label: "Droits d'enregistrement :", form: groupedEuros },
+  abattement: { label: 'Abattement appliqué :', form: groupedEuros },
+  honoraires: { label: 'Honoraires du notaire (htva) :', form: groupedEuros },
+  fraisAdministratifs: { label: 'Frais administratifs (htva) :', form: groupedEuros },
+  debours: { label: 'Débours :', form: groupedEuros },
+  droitEcriture: { label: "Droit d'écriture :", form: groupedEuros },
+  droitAnnexes: { label: 'Droits sur les annexes :', form: groupedEuros },
+  retributionTranscription: { label: 'Rétribution de transcription :', form: groupedEuros },
+  tva: { label: 'TVA :', form: groupedEuros },
+  totalFraisAchat: { label: "Total des frais d'achat :", form: groupedEuros },
+  prixActeEnMain: { label: 'Prix « acte en main » :', form: groupedEuros },
+  droitEnregistrementHypotheque: { label: "Droit d'enregistrement hypothécaire (1 %) :", form: groupedEuros },
+  droitInscription: { label: "Droit d'inscription (0,3 %) :", form: groupedEuros },
+  retributionInscription: { label: "Rétribution d'inscription :", form: groupedEuros },
+  droitEcritureCredit: { label: "Droit d'écriture de l'acte de crédit :", form: groupedEuros },
+  honorairesCredit: { label: 'Honoraires du notaire sur le crédit (htva) :', form: groupedEuros },
+  fraisAdministratifsCredit: { label: 'Frais administratifs du crédit (htva) :', form: groupedEuros },
+  tvaCredit: { label: 'TVA sur le crédit :', form: groupedEuros },
+  totalFraisCredit: { label: 'Total des frais du crédit :', form: groupedEuros },
+  mensualite: { label: 'Mensualité :', form: paymentOrNone },
+  apportNecessaire: { label: 'Apport personnel nécessaire :', form: groupedEuros },
+};
+
 /** Every record the mailer accepts, fields in the order the app sends them. */
 const calculations: readonly Calculation[] = [
+  {
+    type: 'calcFraisEnVigueur',
+    title: "Frais d'achat et budget (règles en vigueur)",
+    subject: `Votre calcul${NBSP}: frais d'achat et budget`,
+    fields: [...COSTS_ENTRIES, ...IN_FORCE_PURCHASE, ...IN_FORCE_CREDIT].map((id) => ({
+      key: `input_${id}`,
+      ...IN_FORCE_FIELDS[id]!,
+    })),
+    notes: [
+      'Ces outils de calcul automatiques mis gratuitement à votre disposition sont indicatifs, ' +
+        'vu notamment la complexité de cette matière fiscale régionale et l’incertitude de certains montants, ' +
+        `signalés ${quoted('estimation')}. Demandez confirmation à votre notaire du montant de la provision ` +
+        'à prévoir, propre à votre dossier.',
+    ],
+    siteSection: 'calculs',
+    check: inForceRecordProblem,
+    rows: inForceRows,
+    paragraphs: inForceParagraphs,
+  },
   {
     type: 'calcFraisacte',
     title: "Frais d'acte d'achat",

@@ -24,10 +24,11 @@ export function composeCalculation(
   agencyEmail: string,
 ): ComposedMail {
   const intro = `Voici le détail de votre calcul ${quoted(calculation.title)}, effectué avec Tavik's app${NBSP}:`;
-  const rows = calculation.fields.map((field) => ({
-    label: frenchSpaces(field.label),
-    value: values.get(field.key) ?? '',
-  }));
+  const labels = new Map(calculation.fields.map((field) => [field.key, field.label]));
+  const table: { key: string; value: string; label?: string }[] =
+    calculation.rows?.(values) ??
+    calculation.fields.map((field) => ({ key: field.key, value: values.get(field.key) ?? '' }));
+  const rows = table.map((row) => ({ label: frenchSpaces(row.label ?? labels.get(row.key)!), value: row.value }));
   const paragraphs = calculation.paragraphs?.(values) ?? [];
   const section = calculation.siteSection;
   const siteLine =

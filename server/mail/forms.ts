@@ -1,4 +1,5 @@
 import { readAmount } from '../../app/deedfees/amounts.ts';
+import { isIsoDay } from '../../app/rules/dated.ts';
 import { NO_YIELD } from '../../app/rentcalc/rentalYield.ts';
 
 // What each field of a mail-out record may hold: only what its screen can
@@ -33,6 +34,11 @@ const NUMBER_TEXT = /^ *[+-]?[\d.,]*\d[\d.,]*(?:e[+-]?\d+)? *$/i;
 /** An amount entry of the deed-fee, loan and rent screens: typed text that their reading turns into a number. */
 export const amountEntry: FieldForm = {
   accepts: (text) => NUMBER_TEXT.test(text) && !Number.isNaN(readAmount(text)),
+};
+
+/** The same, or nothing typed. */
+export const optionalAmountEntry: FieldForm = {
+  accepts: (text) => text === '' || amountEntry.accepts(text),
 };
 
 /** An entry of the rental-yield screen, where an empty field counts as 0. */
@@ -76,6 +82,14 @@ export const yieldOrDash: FieldForm = {
   accepts: (text) => text === NO_YIELD || shortest.accepts(text),
   read: (text) => (text === NO_YIELD ? { value: NaN, unit: 0 } : shortest.read!(text)),
 };
+
+/** A loan payment as the loan screen writes it, or nothing when none is computed. */
+export const paymentOrNone: FieldForm = {
+  accepts: (text) => text === '' || shortestOrUndefined.accepts(text),
+};
+
+/** A calendar day as a date field gives it: "2024-06-01". */
+export const isoDay: FieldForm = { accepts: isIsoDay };
 
 /** An index value as the service's table gives it: "103.81". */
 export const indexValue = pattern(/^\d+(?:\.\d+)?$/);

@@ -4,13 +4,20 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import type { Env } from '../config.ts';
 import { BRUSSELS_CASES, WALLOON_CASES } from '../../app/deedfees/abatement.cases.ts';
+import { numberWithCommas } from '../../app/deedfees/amounts.ts';
+import { COSTS_CASES } from '../../app/deedfees/costsInForce.cases.ts';
 import { MORTGAGE_CASES, type MortgageCase } from '../../app/deedfees/mortgage.cases.ts';
 import { PURCHASE_CASES, PURCHASE_RATES, type PurchaseCase } from '../../app/deedfees/purchase.cases.ts';
 import { APRIL_2016_CASES } from '../../app/rentcalc/indexation.cases.ts';
 import { INTEREST_FREE_LOAN_CASES, LOAN_CASES, type LoanCase } from '../../app/rentcalc/loan.cases.ts';
 import { YIELD_CASES, type YieldCase } from '../../app/rentcalc/rentalYield.cases.ts';
 import { FORM, formBody, makeTempDir, purchaseRecord, readMail, testConfig, waitFor } from '../../testing/service.ts';
-import { screenAbatementRecord, screenMortgageRecord, screenPurchaseRecord } from '../../testing/deedfeeRecords.ts';
+import {
+  screenAbatementRecord,
+  screenInForceRecord,
+  screenMortgageRecord,
+  screenPurchaseRecord,
+} from '../../testing/deedfeeRecords.ts';
 import { relayedService } from '../../testing/relayedService.ts';
 import { NBSP } from '../../text.ts';
 
@@ -201,6 +208,86 @@ describe('POST /mailer.php', () => {
     }
   });
 
+  it('mails the costs in force: entries and figures under their labels, dates in French, the rules and their sources', async () => {
+    const c = costsCase('Crédit 2026 à Bruxelles, habitation propre et unique (Gbis)');
+    const record = inForceRecord(c.name, { email: 'en.vigueur@exemple.be' });
+    expect((await post(formBody(record))).json()).toEqual({ ok: true });
+    const mail = await waitFor(() => service.smtp.received.find((m) => m.to.includes('en.vigueur@exemple.be')));
+    const { headers, text, html } = await readMail(mail.raw);
+    expect(headers.get('subject')).toBe(`Votre calcul${NBSP}: frais d'achat et budget`);
+
+    const lines = text.split('\n');
+    const E = `${NBSP}€`;
+    for (const line of [
+      `Région${NBSP}: Bruxelles`,
+      `Prix d'achat${NBSP}: 400000${E}`,
+      `Habitation propre et unique (résidence principale, aucun autre logement)${NBSP}: Oui`,
+      `Date de l'acte${NBSP}: 20${NBSP}mai 2026`,
+      `Date du compromis (si autre)${NBSP}: 10${NBSP}février 2026`,
+      `Montant emprunté${NBSP}: 300000${E}`,
+      `Droits d'enregistrement${NBSP}: 25.000${E}`,
+      `Abattement appliqué${NBSP}: 200.000${E}`,
+      `Honoraires du notaire (htva)${NBSP}: 2.622${E} (estimation)`,
+      `Frais administratifs (htva)${NBSP}: 855${E} (estimation)`,
+      `Total des frais d'achat${NBSP}: 30.087${E} (estimation)`,
+      `Prix «${NBSP}acte en main${NBSP}»${NBSP}: 430.087${E} (estimation)`,
+      `Droit d'enregistrement hypothécaire (1 %)${NBSP}: 3.300${E}`,
+      `Total des frais du crédit${NBSP}: 6.401${E} (estimation)`,
+      `Mensualité${NBSP}: 1422.63${E}`,
+      `Apport personnel nécessaire${NBSP}: 136.488${E} (estimation)`,
+      `Règles appliquées${NBSP}:`,
+      `– Abattement à Bruxelles (habitation propre et unique)${NBSP}: abattement de 200.000${E}, aucun pour un prix au-delà de 600.000${E} — depuis le 1er${NBSP}avril 2023 — date du compromis${NBSP}: 10${NBSP}février 2026 — source${NBSP}: Bruxelles Fiscalité, abattement (https://fiscalite.brussels/fr/abattement)`,
+      `– Partie fixe des honoraires sur le crédit (habitation propre et unique)${NBSP}: 0${E} — depuis le 1er${NBSP}janvier 2023 — date de l’acte${NBSP}: 20${NBSP}mai 2026 — source${NBSP}: Une compilation tierce de la version consolidée de Fednot (source unique) — estimation`,
+      `Non pris en compte${NBSP}:`,
+      `– les terrains à bâtir${NBSP};`,
+    ]) {
+      expect(lines).toContain(line);
+    }
+    expect(text).toContain('signalés «\u00a0estimation\u00a0». Demandez confirmation à votre notaire');
+    // The rules come from the service's tables: their addresses are in the message, none in the record.
+    expect(Object.values(record).join(' ')).not.toMatch(/https?:/);
+    expect(html).toContain(
+      `<td>Date de l&#39;acte\u00a0:</td><td style="font-weight:bold;text-align:right">20\u00a0mai 2026</td>`,
+    );
+    expect(html).toContain('source\u00a0: Bruxelles Fiscalité, abattement (https://fiscalite.brussels/fr/abattement)');
+    expect(text).not.toContain('Frais divers');
+  });
+
+  it('mails the costs in force of a deed before 2023 with the sundry costs, and no credit deed', async () => {
+    const record = inForceRecord('Flandre, acte du 31 mai 2018 avec un prêt : 10 % après 25.000', {
+      email: 'en.vigueur.2018@exemple.be',
+    });
+    expect((await post(formBody(record))).json()).toEqual({ ok: true });
+    const mail = await waitFor(() => service.smtp.received.find((m) => m.to.includes('en.vigueur.2018@exemple.be')));
+    const { text } = await readMail(mail.raw);
+    const lines = text.split('\n');
+    for (const line of [
+      `Région${NBSP}: Flandre`,
+      `Date de l'acte${NBSP}: 31${NBSP}mai 2018`,
+      `Montant emprunté${NBSP}: 250000${NBSP}€`,
+      `Abattement appliqué${NBSP}: 25.000${NBSP}€ (estimation)`,
+      `Frais divers (tvac)${NBSP}: 1.200${NBSP}€ (estimation)`,
+      `Pour un acte de crédit avant 2023, voyez «${NBSP}Frais d'acte sur emprunt${NBSP}».`,
+    ]) {
+      expect(lines).toContain(line);
+    }
+    // The agreement's day is the deed's: no line for it; no credit deed, no payment.
+    expect(text).not.toContain('Date du compromis');
+    expect(text).not.toContain('Mensualité');
+    expect(text).not.toContain('Frais administratifs (htva)');
+  });
+
+  it('accepts what the costs-in-force screen writes for every worked case, with the figures of the case', async () => {
+    for (const c of COSTS_CASES) {
+      const record = screenInForceRecord('grille.vigueur@exemple.be', c.entry);
+      for (const [id, figure] of Object.entries({ ...c.achat, ...c.credit })) {
+        const written = id === 'mensualite' ? String(figure) : numberWithCommas(figure);
+        expect(record[`input_${id}`], `${c.name}: ${id}`).toBe(written);
+      }
+      expect((await post(formBody(record))).json(), c.name).toEqual({ ok: true });
+    }
+  });
+
   const badRecords: Array<[string, string, string]> = [
     ['a malformed address', formBody(purchaseRecord({ email: 'pas-une-adresse' })), 'Adresse e-mail invalide.'],
     ['two addresses', formBody(purchaseRecord({ email: 'a@exemple.be,b@exemple.be' })), 'Adresse e-mail invalide.'],
@@ -387,6 +474,81 @@ describe('POST /mailer.php', () => {
       'mortgage results of another registered amount',
       formBody(mortgageRecord({ input_montant: '200000', input_valeur: '220000.00' })),
       `Résultat incohérent avec les entrées${NBSP}: input_droit1.`,
+    ],
+    // Costs in force whose figures are not those of their entries, or whose entries the screen cannot give.
+    [
+      'costs in force with a total one euro off',
+      formBody(inForceRecord(FEDNOT, { input_totalFraisAchat: '36.090' })),
+      `Résultat incohérent avec les entrées${NBSP}: input_totalFraisAchat.`,
+    ],
+    [
+      'costs in force with the figures of another region',
+      formBody(inForceRecord(FEDNOT, { input_region: 'vl' })),
+      `Résultat incohérent avec les entrées${NBSP}: input_droitsEnregistrement.`,
+    ],
+    [
+      'costs in force with the old Brussels abatement for a compromis after March 2023',
+      formBody(
+        inForceRecord('Bruxelles, compromis du 31 mars 2023 : abattement de 175.000', {
+          input_dateCompromis: '2023-04-01',
+        }),
+      ),
+      `Résultat incohérent avec les entrées${NBSP}: input_droitsEnregistrement.`,
+    ],
+    [
+      'costs in force with a monthly payment its loan does not give',
+      formBody(inForceRecord(CREDIT_2026, { input_mensualite: '1422.64' })),
+      `Résultat incohérent avec les entrées${NBSP}: input_mensualite.`,
+    ],
+    [
+      'costs in force with credit costs and no loan',
+      formBody(inForceRecord(CREDIT_2026, { input_montantPret: '' })),
+      `Résultat incohérent avec les entrées${NBSP}: input_droitEnregistrementHypotheque.`,
+    ],
+    [
+      'costs in force with a day that does not exist',
+      formBody(inForceRecord(FEDNOT, { input_dateActe: '2024-02-30' })),
+      `Valeur invalide${NBSP}: input_dateActe.`,
+    ],
+    [
+      'costs in force with a date written the Belgian way',
+      formBody(inForceRecord(FEDNOT, { input_dateCompromis: '01/06/2024' })),
+      `Valeur invalide${NBSP}: input_dateCompromis.`,
+    ],
+    [
+      'costs in force with a deed after the tables',
+      formBody(inForceRecord(FEDNOT, { input_dateActe: '2027-01-01', input_dateCompromis: '2027-01-01' })),
+      `Les règles connues vont du 1er${NBSP}janvier 2017 au 31${NBSP}décembre 2026.`,
+    ],
+    [
+      'costs in force with a compromis before the tables',
+      formBody(inForceRecord(FEDNOT, { input_dateCompromis: '2016-12-31' })),
+      `Les règles connues vont du 1er${NBSP}janvier 2017 au 31${NBSP}décembre 2026.`,
+    ],
+    [
+      'costs in force with a compromis after the deed',
+      formBody(inForceRecord(FEDNOT, { input_dateCompromis: '2024-06-02' })),
+      'Le compromis précède l’acte.',
+    ],
+    [
+      'costs in force in a region the screen does not offer',
+      formBody(inForceRecord(FEDNOT, { input_region: 'Bruxelles' })),
+      `Valeur invalide${NBSP}: input_region.`,
+    ],
+    [
+      'costs in force with a sole own home answered otherwise than the tick box',
+      formBody(inForceRecord(FEDNOT, { input_hpu: 'oui' })),
+      `Valeur invalide${NBSP}: input_hpu.`,
+    ],
+    [
+      'costs in force at a price of 0',
+      formBody(inForceRecord(FEDNOT, { input_prix: '0' })),
+      'Ces entrées ne donnent aucun résultat.',
+    ],
+    [
+      'costs in force carrying a source of its own',
+      formBody(inForceRecord(FEDNOT, { input_source: 'https://evil.example' })),
+      `Champ inconnu${NBSP}: input_source.`,
     ],
     // A rent indexation that is not one consistent result.
     [
@@ -678,6 +840,20 @@ describe('POST /mailer.php rate limits', () => {
 function without(record: Record<string, string>, key: string): Record<string, string> {
   const { [key]: _removed, ...rest } = record;
   return rest;
+}
+
+const FEDNOT = 'Wallonie 2024, exemple de Fednot (36.089)';
+const CREDIT_2026 = 'Crédit 2026 à Bruxelles, habitation propre et unique (Gbis)';
+
+function costsCase(name: string) {
+  const c = COSTS_CASES.find((k) => k.name === name);
+  if (!c) throw new Error(`No case ${name}`);
+  return c;
+}
+
+/** A worked case of the costs in force as its screen sends it; `changes` replace fields. */
+function inForceRecord(name: string, changes: Record<string, string> = {}): Record<string, string> {
+  return { ...screenInForceRecord('vigueur@exemple.be', costsCase(name).entry), ...changes };
 }
 
 function rentRecord(changes: Record<string, string> = {}): Record<string, string> {
