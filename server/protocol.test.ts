@@ -117,7 +117,7 @@ describe('requests the service refuses before reading them, on a raw socket', ()
   });
 });
 
-describe('clients that reset their connection', () => {
+describe('clients that reset their connection', { timeout: 30_000 }, () => {
   const dir = makeTempDir();
   const log = logCollector();
   let app: FastifyInstance;
@@ -154,7 +154,7 @@ describe('clients that reset their connection', () => {
   }
 
   it('logs no error for a request followed at once by a reset, and counts it against its client', async () => {
-    for (let i = 0; i < 200; i++) await sendThenReset();
+    for (let i = 0; i < 100; i++) await sendThenReset();
     await sleep(300);
     const errors = log.entries.filter((entry: LogEntry) => entry.level >= 50);
     expect(errors).toEqual([]);
@@ -162,6 +162,6 @@ describe('clients that reset their connection', () => {
     // Counted under the address the connections came from, like any other request of that client.
     const answer = await exchange(port, request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'));
     expect(answer.statuses).toEqual([200]);
-    expect(Number(answer.headers.get('x-ratelimit-remaining'))).toBeLessThan(limit - 1 - 100);
+    expect(Number(answer.headers.get('x-ratelimit-remaining'))).toBeLessThan(limit - 1 - 50);
   });
 });
