@@ -36,6 +36,7 @@ export default defineConfig({
       DATA_DIR: `var/e2e-${PORT}`,
       LOG_LEVEL: 'warn',
       MAILER_RATE_PER_CLIENT: '100000',
+      MAILER_RATE_PER_CLIENT_HOUR: '100000',
       MAILER_RATE_PER_RECIPIENT: '100000',
       CONTACT_RATE_PER_CLIENT: '100000',
       CONTACT_RATE_TOTAL: '100000',

@@ -45,6 +45,7 @@ const config = parseConfig({
   PORT: '0',
   LOG_LEVEL: 'error',
   MAILER_RATE_PER_CLIENT: String(Number.MAX_SAFE_INTEGER),
+  MAILER_RATE_PER_CLIENT_HOUR: String(Number.MAX_SAFE_INTEGER),
   MAILER_RATE_PER_RECIPIENT: String(Number.MAX_SAFE_INTEGER),
   MAILER_RATE_TOTAL: String(Number.MAX_SAFE_INTEGER),
   INDEX_RATE_PER_CLIENT: String(Number.MAX_SAFE_INTEGER),
@@ -147,6 +148,7 @@ function pooled(url: string): Delivery {
 function oneConnectionPerMessage(url: string): Delivery {
   const transport = nodemailer.createTransport({ url });
   return {
+    target: 'relay',
     async send(mail, signal) {
       await transport.sendMail({ ...messageOf(mail, FROM), signal });
     },

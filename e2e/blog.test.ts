@@ -288,13 +288,30 @@ test.describe('a feed from the agency’s own blog, passed on by the service', (
     });
   });
 
-  test('an empty answer shows the intro over an empty list, and is kept', async ({ page }) => {
-    body = '';
+  // An empty answer of the upstream is no feed and never reaches the app; a channel without items does.
+  test('a feed without items shows the intro over an empty list, and is kept', async ({ page }) => {
+    body = '<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>Blog</title></channel></rss>';
     await blogThrough(page, async (p) => {
       await expect(p.locator('.feed-intro')).toContainText('Voici les dernières publications de');
       await expect(p.locator('ul.posts')).toHaveCount(1);
       await expect(p.locator('ul.posts > li')).toHaveCount(0);
       expect(await p.evaluate(() => localStorage.getItem('blogFeedData3'))).toContain('<ul class="posts"></ul>');
+    });
+  });
+
+  test('a feed of thousands of items shows its first fifty, and is kept', async ({ page }) => {
+    const items = Array.from(
+      { length: 12_000 },
+      (_, i) =>
+        `<item><title>Article ${i}</title><link>https://www.tavikweb.be/blog/a${i}/</link>` +
+        `<pubDate>Sat, 03 Jan 2026 10:00:00 GMT</pubDate><description>Texte</description></item>`,
+    );
+    body = `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>Blog</title>${items.join('')}</channel></rss>`;
+    await blogThrough(page, async (p) => {
+      await expect(p.locator('ul.posts > li.post')).toHaveCount(50);
+      await expect(p.locator('li.post .titlePost').first()).toHaveText('Article 0');
+      await expect(p.locator('li.post .titlePost').last()).toHaveText('Article 49');
+      expect(await p.evaluate(() => localStorage.getItem('blogFeedData3'))).toContain('Article 49');
     });
   });
 });

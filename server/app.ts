@@ -1,9 +1,12 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { SERVICE_POLICY, serveBuiltApp } from './builtApp.ts';
+import { serveBuiltApp } from './builtApp.ts';
 import type { Config } from './config.ts';
+import { clientIdentity, occasionalWarning, rememberPeers } from './clientIdentity.ts';
 import { installCors } from './cors.ts';
-import { answerClientError, installErrorHandling, replyWithError } from './errors.ts';
+import { walScrubber } from './db/index.ts';
+import { answerClientError, installErrorHandling, replyWithError, SECURITY_HEADERS } from './errors.ts';
+import { recipientKeyer } from './mail/address.ts';
 import { createDelivery } from './mail/delivery.ts';
 import { MailQueue } from './mail/queue.ts';
 import { MailWorker } from './mail/worker.ts';
@@ -15,7 +18,8 @@ import { feedSource } from './feed/source.ts';
 import feedRoutes from './routes/feed.ts';
 import mailerRoutes from './routes/mailer.ts';
 import offersRoutes from './routes/offers.ts';
-import { checkOutbox, openServiceDatabase } from './startup.ts';
+import { installProtocolChecks } from './protocol.ts';
+import { checkOutbox, openServiceDatabase, recipientSecret } from './startup.ts';
 
 // Warnings and errors only: no line per request, and server.ts says in one
 // line where to open the app.
@@ -29,18 +33,25 @@ function trustHops(count: number) {
 }
 
 const HOUR_MS = 3_600_000;
+// How soon what a row no longer holds also leaves the write-ahead log.
+const SCRUB_MS = 1000;
 const DAY_MS = 24 * HOUR_MS;
 
 /**
  * The agency web service: its endpoints, the built app at "/", and the mail
  * delivery worker, which runs from `ready` until `close`. Does not listen.
  */
-export async function buildApp(config: Config): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  /** Where the log lines go; standard output by default. */
+  logStream?: NodeJS.WritableStream,
+): Promise<FastifyInstance> {
   if (config.smtpUrl === undefined) checkOutbox(config.outboxDir);
+  const secret = recipientSecret(config);
   const db = openServiceDatabase(config.dbFile);
 
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: { level: config.logLevel, ...(logStream ? { stream: logStream } : {}) },
     logController: new QuietLog({ disableRequestLogging: true }),
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Unknown fields must be refused, not quietly dropped from a body.
@@ -50,17 +61,21 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
     http: {
+      // A request without Host is refused in the service's own shape (protocol.ts), not by Node.
+      requireHostHeader: false,
       headersTimeout: config.headersTimeoutMs,
       // How often the two limits above are looked at; Node's default is 30 s.
       connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs / 2),
     },
     clientErrorHandler: answerClientError,
+    // Such answers skip the hooks that add the security headers.
     frameworkErrors: (error, request, reply) => {
-      void replyWithError(error, request, reply);
+      void replyWithError(error, request, reply.headers(SECURITY_HEADERS));
     },
   });
+  rememberPeers(app.server);
 
-  const queue = new MailQueue(db);
+  const queue = new MailQueue(db, recipientKeyer(secret));
   const worker = new MailWorker(
     queue,
     createDelivery({
@@ -87,28 +102,52 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       app.log.error({ err: error }, 'mail queue purge failed');
     }
   };
+  const scrub = walScrubber(db);
+  const scrubQuietly = () => {
+    try {
+      scrub();
+    } catch (error) {
+      // The next pass tries again.
+      app.log.debug({ err: error }, 'write-ahead log not emptied');
+    }
+  };
   let purgeTimer: NodeJS.Timeout | undefined;
+  let scrubTimer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     purge();
     purgeTimer = setInterval(purge, HOUR_MS).unref();
+    scrubTimer = setInterval(scrubQuietly, SCRUB_MS).unref();
     worker.start();
   });
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
+    clearInterval(scrubTimer);
     await worker.stop();
     db.close();
   });
 
   installErrorHandling(app);
+  installProtocolChecks(app);
   installCors(app, config.allowedOrigins, config.serviceHosts);
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
     // The built app's files carry their pages' policy already.
-    if (reply.getHeader('content-security-policy') === undefined)
-      reply.header('content-security-policy', SERVICE_POLICY);
+    for (const [name, value] of Object.entries(SECURITY_HEADERS))
+      if (reply.getHeader(name) === undefined) reply.header(name, value);
   });
-  await app.register(rateLimit, { global: false });
+  const identify = clientIdentity(config.trustProxy);
+  const unidentified = occasionalWarning(
+    app.log,
+    'requests whose connection closed before its address was read; counted together under one key',
+  );
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (request) => {
+      const client = identify(request);
+      if (client !== undefined) return client;
+      unidentified();
+      return 'unidentified';
+    },
+  });
 
   const healthIndex = new HealthIndex(db);
   healthIndex.seed();

@@ -50,6 +50,8 @@ export interface Config {
   keepAliveTimeoutMs: number;
   /** Mail-outs accepted per client address per minute. */
   mailerRatePerClient: number;
+  /** Mail-outs accepted per client address per hour, so that no one client takes the hourly total. */
+  mailerRatePerClientHour: number;
   /** Mail-outs accepted per recipient address per hour. */
   mailerRatePerRecipient: number;
   /** Mail-outs accepted per hour in all. */
@@ -76,6 +78,13 @@ export interface Config {
   feedUpstream: string | undefined;
   /** How long a fetched upstream feed is passed on before it is fetched again. */
   feedKeepSeconds: number;
+  /** The upstream feed's first items passed on; the rest are dropped. */
+  feedMaxItems: number;
+  /**
+   * The key of the recipients' hashes; absent: one generated into the data
+   * folder at the first start, and read from there afterwards.
+   */
+  recipientKeySecret: string | undefined;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -171,6 +180,10 @@ export function parseConfig(env: Env): Config {
   if (feedUpstream !== undefined && !isAddressOf(feedUpstream, ['http:', 'https:']))
     problems.push('FEED_UPSTREAM must be an http:// or https:// address');
 
+  const recipientKeySecret = read('RECIPIENT_KEY_SECRET');
+  if (recipientKeySecret !== undefined && recipientKeySecret.length < 32)
+    problems.push('RECIPIENT_KEY_SECRET must be at least 32 characters long (for example 64 random hex digits)');
+
   const logLevel = read('LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
@@ -197,6 +210,7 @@ export function parseConfig(env: Env): Config {
     idleTimeoutMs: integer('IDLE_TIMEOUT_MS', 30_000, 100, 600_000),
     keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
     mailerRatePerClient: integer('MAILER_RATE_PER_CLIENT', 20, 1, Number.MAX_SAFE_INTEGER),
+    mailerRatePerClientHour: integer('MAILER_RATE_PER_CLIENT_HOUR', 60, 1, Number.MAX_SAFE_INTEGER),
     mailerRatePerRecipient: integer('MAILER_RATE_PER_RECIPIENT', 10, 1, Number.MAX_SAFE_INTEGER),
     // Far above what one agency's users send; it caps what an abuser can make the agency send.
     mailerRateTotal: integer('MAILER_RATE_TOTAL', 1000, 1, Number.MAX_SAFE_INTEGER),
@@ -214,6 +228,8 @@ export function parseConfig(env: Env): Config {
     logLevel,
     feedUpstream,
     feedKeepSeconds: integer('FEED_KEEP_SECONDS', 900, 1, 86_400),
+    feedMaxItems: integer('FEED_MAX_ITEMS', 50, 1, 1000),
+    recipientKeySecret,
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

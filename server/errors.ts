@@ -1,6 +1,7 @@
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SERVICE_POLICY } from './builtApp.ts';
 
 /** An error whose French message is meant for the user, sent as is. */
 export class HttpError extends Error {
@@ -26,12 +27,55 @@ const MESSAGES: Record<number, string> = {
   413: 'Les données envoyées sont trop volumineuses.',
   415: 'Format de données non pris en charge.',
   429: 'Trop de demandes. Veuillez réessayer dans quelques minutes.',
+  417: 'L’en-tête Expect de la demande n’est pas pris en charge.',
   431: 'Les en-têtes de la demande sont trop volumineux.',
   503: 'Le service est momentanément indisponible. Veuillez réessayer dans quelques instants.',
 };
 
 function messageFor(status: number): string {
   return MESSAGES[status] ?? (status >= 500 ? SERVER_ERROR : MESSAGES[400]!);
+}
+
+/** What every answer of the service carries, whoever writes it (the built app's pages set their own policy). */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'content-security-policy': SERVICE_POLICY,
+};
+
+/** The headers and body of an error answer written outside any route, after which the connection closes. */
+function closingAnswer(status: number, headers: Record<string, string>) {
+  const body = JSON.stringify({ ok: false, error: messageFor(status) });
+  return {
+    body,
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(body)),
+      'cache-control': 'no-store',
+      ...SECURITY_HEADERS,
+      ...headers,
+      connection: 'close',
+    },
+  };
+}
+
+/** Answers on a raw socket that no HTTP response holds (a refused CONNECT, bytes the parser refused), then closes it. */
+export function answerOnSocket(socket: Duplex, status: number, headers: Record<string, string> = {}): void {
+  if (socket.destroyed) return;
+  if (socket.writable) {
+    const answer = closingAnswer(status, headers);
+    const lines = Object.entries(answer.headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${answer.body}`);
+    // A client that never reads the answer must not hold the socket.
+    setTimeout(() => socket.destroy(), 1000).unref();
+  } else socket.destroy();
+}
+
+/** Answers on a Node response that Fastify never saw (an Expect that Node refuses, for one), then closes the connection. */
+export function answerOnResponse(res: ServerResponse, status: number, headers: Record<string, string> = {}): void {
+  const answer = closingAnswer(status, headers);
+  res.shouldKeepAlive = false;
+  res.writeHead(status, answer.headers).end(answer.body);
 }
 
 /**
@@ -67,14 +111,10 @@ export function installErrorHandling(app: FastifyInstance): void {
  * closes the connection.
  */
 export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-  const body = JSON.stringify({ ok: false, error: messageFor(status) });
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
+  if (error.code === 'ECONNRESET' || socket.destroyed) {
+    socket.destroy();
+    return;
   }
-  socket.destroy();
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  answerOnSocket(socket, status);
 }

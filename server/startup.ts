@@ -1,4 +1,5 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Config } from './config.ts';
 import { openDatabase, type Database } from './db/index.ts';
@@ -40,6 +41,48 @@ export function openServiceDatabase(file: string): Database {
     }
     throw error;
   }
+}
+
+/** The file of the data folder that keeps the recipient key's secret when RECIPIENT_KEY_SECRET is not set. */
+export function secretFile(dataDir: string): string {
+  return join(dataDir, 'recipient-key.secret');
+}
+
+/**
+ * The secret of the recipients' keyed hashes: RECIPIENT_KEY_SECRET, or the one
+ * of the data folder, written there (readable by this user alone) at the
+ * first start. Changing it only makes the hour's messages count afresh.
+ */
+export function recipientSecret(config: Pick<Config, 'dataDir' | 'recipientKeySecret'>): string {
+  if (config.recipientKeySecret !== undefined) return config.recipientKeySecret;
+  const file = secretFile(config.dataDir);
+  const problem = (code: string) =>
+    new StartupError(
+      `The recipient key's secret ${file} cannot be read or written (${code}): set DATA_DIR to a writable folder, or RECIPIENT_KEY_SECRET.`,
+    );
+  const draft = `${file}.${process.pid}.tmp`;
+  try {
+    mkdirSync(config.dataDir, { recursive: true });
+    writeFileSync(draft, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600 });
+    // A link appears whole or not at all: of two services starting at once, one writes and both read its secret.
+    linkSync(draft, file);
+  } catch (error) {
+    if (codeOf(error) !== 'EEXIST') throw problem(codeOf(error));
+  } finally {
+    try {
+      rmSync(draft, { force: true });
+    } catch {
+      // No folder, so no draft either.
+    }
+  }
+  let secret;
+  try {
+    secret = readFileSync(file, 'utf8').trim();
+  } catch (error) {
+    throw problem(codeOf(error));
+  }
+  if (secret.length < 32) throw problem('shorter than 32 characters');
+  return secret;
 }
 
 /** Checks at start, not at the first message, that the outbox can take files. */

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
+import { Writable } from 'node:stream';
 import { join } from 'node:path';
 import { simpleParser, type HeaderValue } from 'mailparser';
 import { PURCHASE_CASES, PURCHASE_RATES } from '../app/deedfees/purchase.cases.ts';
@@ -86,4 +87,22 @@ export async function readMail(raw: string): Promise<ReadMail> {
   const mail = await simpleParser(raw);
   const headers = new Map([...mail.headers].map(([name, value]) => [name, headerText(value)] as const));
   return { headers, text: mail.text ?? '', html: mail.html || '' };
+}
+
+export interface LogEntry {
+  level: number;
+  msg: string;
+  [field: string]: unknown;
+}
+
+/** A stream that keeps the service's JSON log lines, for a test to read. */
+export function logCollector(): { stream: NodeJS.WritableStream; entries: LogEntry[] } {
+  const entries: LogEntry[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const line of chunk.toString('utf8').split('\n')) if (line.trim() !== '') entries.push(JSON.parse(line));
+      done();
+    },
+  });
+  return { stream, entries };
 }

@@ -42,8 +42,9 @@ export async function startSmtpRelay(port = 0, faults: RelayFaults = {}): Promis
     },
     onRcptTo(address, _session, callback) {
       if (faults.refuseRecipient?.(address.address)) {
-        // As many relays do, the refusal quotes the address.
-        callback(Object.assign(new Error(`<${address.address}>: no such user`), { responseCode: 550 }));
+        // As many relays do, the refusal quotes the address, and then its local part alone.
+        const local = address.address.slice(0, address.address.lastIndexOf('@'));
+        callback(Object.assign(new Error(`<${address.address}>: no such user ${local}`), { responseCode: 550 }));
       } else callback();
     },
     onData(stream, session, callback) {

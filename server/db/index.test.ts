@@ -2,7 +2,6 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { addressKey } from '../mail/address.ts';
 import { makeTempDir } from '../../testing/service.ts';
 import { migrate, openDatabase } from './index.ts';
 
@@ -19,7 +18,8 @@ describe('database', () => {
     try {
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
       const versions = db.prepare('SELECT version FROM schema_migrations').pluck().all();
-      expect(versions).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(versions).toEqual([1, 2, 3, 4, 5, 6, 7]);
+      expect(db.pragma('secure_delete', { simple: true })).toBe(1);
       expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'mail_queue'").pluck().get()).toBe('mail_queue');
     } finally {
       db.close();
@@ -49,9 +49,10 @@ describe('database', () => {
           'SELECT recipient_key, recipient, subject, text, html, sent_at, last_error FROM mail_queue ORDER BY id',
         )
         .all();
+      // The unsalted keys that the retention rules made are cleared by the keyed ones' migration.
       expect(rows).toEqual([
         {
-          recipient_key: addressKey('envoye@exemple.be'),
+          recipient_key: '',
           recipient: null,
           subject: null,
           text: null,
@@ -60,7 +61,7 @@ describe('database', () => {
           last_error: null,
         },
         {
-          recipient_key: addressKey('attente@exemple.be'),
+          recipient_key: '',
           recipient: 'attente@exemple.be',
           subject: 'S',
           text: 'T',

@@ -1,8 +1,8 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Sqlite from 'better-sqlite3';
-import { addressKey } from '../mail/address.ts';
 
 export type Database = Sqlite.Database;
 
@@ -24,7 +24,9 @@ export function openDatabase(file: string): Database {
     db.pragma('synchronous = FULL');
     db.pragma(`busy_timeout = ${START_BUSY_WAIT_MS}`);
     db.pragma('foreign_keys = ON');
-    db.function('address_key', { deterministic: true }, (address) => addressKey(String(address)));
+    // Deleted and overwritten rows (addresses, messages) are zeroed in the file, not left in free space.
+    db.pragma('secure_delete = ON');
+    db.function('address_key', { deterministic: true }, (address) => unsaltedKey(String(address)));
     migrate(db);
     db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   } catch (error) {
@@ -32,6 +34,41 @@ export function openDatabase(file: string): Database {
     throw error;
   }
   return db;
+}
+
+// The recipient key of the rows before keyed hashes; only the migration that
+// introduced recipient keys computes it, and a later one clears what it made.
+function unsaltedKey(address: string): string {
+  const at = address.lastIndexOf('@');
+  const local = address.slice(0, at);
+  const untagged = local.split('+')[0] || local;
+  return createHash('sha256')
+    .update(`${untagged}@${address.slice(at + 1)}`.toLowerCase())
+    .digest('hex');
+}
+
+/**
+ * Returns a pass that, when this connection has written since the last one,
+ * copies the write-ahead log into the database and empties it: the log
+ * otherwise keeps earlier versions of pages, with the addresses and messages
+ * that the rows no longer hold. Never waits for a lock; a busy pass is
+ * repeated by the next.
+ */
+export function walScrubber(db: Database): () => void {
+  const changes = db.prepare('SELECT total_changes()').pluck();
+  let scrubbedAt = -1;
+  return () => {
+    const now = changes.get() as number;
+    if (now === scrubbedAt) return;
+    const wait = db.pragma('busy_timeout', { simple: true }) as number;
+    db.pragma('busy_timeout = 0');
+    try {
+      const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+      if (result?.busy === 0) scrubbedAt = now;
+    } finally {
+      db.pragma(`busy_timeout = ${wait}`);
+    }
+  };
 }
 
 interface Migration {

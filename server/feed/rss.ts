@@ -30,27 +30,53 @@ function rfc822(ms: number): string {
   return new Date(ms).toUTCString();
 }
 
-/** The feed of `posts`, in the order given; `builtAt` is its lastBuildDate. */
-export function rssFeed(channel: Channel, posts: readonly BlogPost[], builtAt: number): string {
-  const items = posts.map(
-    (post) => `    <item>
-      <title>${text(post.title)}</title>
-      <link>${text(post.link)}</link>
-      <guid isPermaLink="true">${text(post.link)}</guid>
-      <pubDate>${rfc822(post.publishedAt)}</pubDate>
-      <description>${text(post.description)}</description>
-    </item>
-`,
-  );
+/** An element's name and text, `guid` with whether it is the item's address. */
+export interface RssFields {
+  title?: string;
+  link?: string;
+  description?: string;
+  language?: string;
+  lastBuildDate?: string;
+  guid?: { text: string; isPermaLink?: 'true' | 'false' };
+  pubDate?: string;
+}
+
+const CHANNEL_ORDER = ['title', 'link', 'description', 'language', 'lastBuildDate'] as const;
+const ITEM_ORDER = ['title', 'link', 'guid', 'pubDate', 'description'] as const;
+
+function elements(fields: RssFields, order: readonly (keyof RssFields)[], indent: string): string {
+  return order
+    .map((name) => {
+      const value = fields[name];
+      if (value === undefined) return '';
+      if (typeof value === 'string') return `${indent}<${name}>${text(value)}</${name}>\n`;
+      const permaLink = value.isPermaLink === undefined ? '' : ` isPermaLink="${value.isPermaLink}"`;
+      return `${indent}<${name}${permaLink}>${text(value.text)}</${name}>\n`;
+    })
+    .join('');
+}
+
+/** An RSS 2.0 document in UTF-8 of a channel and its items, each text escaped. */
+export function rssDocument(channel: RssFields, items: readonly RssFields[]): string {
+  const written = items.map((item) => `    <item>\n${elements(item, ITEM_ORDER, '      ')}    </item>\n`);
   return `<?xml version="1.0" encoding="UTF-8"?>
 <rss version="2.0">
   <channel>
-    <title>${text(channel.title)}</title>
-    <link>${text(channel.link)}</link>
-    <description>${text(channel.description)}</description>
-    <language>${text(channel.language)}</language>
-    <lastBuildDate>${rfc822(builtAt)}</lastBuildDate>
-${items.join('')}  </channel>
+${elements(channel, CHANNEL_ORDER, '    ')}${written.join('')}  </channel>
 </rss>
 `;
+}
+
+/** The feed of `posts`, in the order given; `builtAt` is its lastBuildDate. */
+export function rssFeed(channel: Channel, posts: readonly BlogPost[], builtAt: number): string {
+  return rssDocument(
+    { ...channel, lastBuildDate: rfc822(builtAt) },
+    posts.map((post) => ({
+      title: post.title,
+      link: post.link,
+      guid: { text: post.link, isPermaLink: 'true' },
+      pubDate: rfc822(post.publishedAt),
+      description: post.description,
+    })),
+  );
 }

@@ -3,6 +3,7 @@ import type { Config } from '../config.ts';
 import type { Database } from '../db/index.ts';
 import { agency } from '../../agency.ts';
 import { rssFeed, type BlogPost, type Channel } from './rss.ts';
+import { NotAFeed, rewriteUpstreamFeed } from './upstreamRss.ts';
 
 // Where the feed's answer comes from: the posts of the database, built once
 // per change of the posts; or, when one is configured, the agency's own blog
@@ -62,6 +63,8 @@ export interface UpstreamOptions {
   timeoutMs: number;
   /** Larger answers are refused. */
   maxBytes: number;
+  /** The upstream's first items passed on (FEED_MAX_ITEMS); 50 by default. */
+  maxItems?: number;
   now?: () => number;
   onStale?: (error: unknown) => void;
 }
@@ -70,7 +73,7 @@ export class UpstreamUnavailable extends Error {
   override readonly name = 'UpstreamUnavailable';
 }
 
-async function fetchFeed({ url, timeoutMs, maxBytes }: UpstreamOptions): Promise<FeedAnswer> {
+async function fetchFeed({ url, timeoutMs, maxBytes, maxItems = 50 }: UpstreamOptions): Promise<FeedAnswer> {
   const res = await fetch(url, {
     headers: { accept: 'application/rss+xml, application/xml, text/xml' },
     redirect: 'follow',
@@ -86,8 +89,14 @@ async function fetchFeed({ url, timeoutMs, maxBytes }: UpstreamOptions): Promise
     if (size > maxBytes) throw new UpstreamUnavailable(`${url} answered more than ${maxBytes} bytes`);
     chunks.push(chunk);
   }
-  const type = res.headers.get('content-type') ?? '';
-  return { body: Buffer.concat(chunks), contentType: /xml/i.test(type) ? type : RSS_TYPE };
+  // Whatever its type says: what is passed on is what was read of it, written again.
+  try {
+    const feed = rewriteUpstreamFeed(Buffer.concat(chunks), res.headers.get('content-type') ?? '', maxItems);
+    return { body: Buffer.from(feed, 'utf8'), contentType: RSS_TYPE };
+  } catch (error) {
+    if (error instanceof NotAFeed) throw new UpstreamUnavailable(`${url} answered no RSS 2.0 feed: ${error.message}`);
+    throw error;
+  }
 }
 
 /**
@@ -144,6 +153,7 @@ export function feedSource(config: Config, db: Database, log: FastifyBaseLogger)
     keepMs: config.feedKeepSeconds * 1000,
     timeoutMs: UPSTREAM_TIMEOUT_MS,
     maxBytes: UPSTREAM_MAX_BYTES,
+    maxItems: config.feedMaxItems,
     onStale: (error) => log.warn({ err: error }, 'upstream feed unavailable; passing on the last copy'),
   });
 }

@@ -1,4 +1,5 @@
-import { createHash } from 'node:crypto';
+import { createHmac } from 'node:crypto';
+import { getDomain } from 'tldts';
 
 const MAX_ADDRESS_LENGTH = 254;
 const MAX_LOCAL_LENGTH = 64;
@@ -32,18 +33,62 @@ export function isEmailAddress(value: string): boolean {
   );
 }
 
+// Mail providers that deliver "j.e.a.n@" to "jean@"; the second name is the first's.
+const DOTS_IGNORED = new Map([
+  ['gmail.com', 'gmail.com'],
+  ['googlemail.com', 'gmail.com'],
+]);
+
+/**
+ * The mailbox an address reaches, as the per-recipient limit counts it: in
+ * lower case, without its "+tag", without dots where the provider ignores
+ * them, and at its registrable domain (a sub-domain is the same owner's).
+ *
+ * @example normalisedAddress('J.Ean+promo@Mail.Exemple.be') // 'j.ean@exemple.be'
+ * @example normalisedAddress('j.e.a.n@googlemail.com') // 'jean@gmail.com'
+ */
+export function normalisedAddress(address: string): string {
+  const lower = address.toLowerCase();
+  const at = lower.lastIndexOf('@');
+  const local = lower.slice(0, at);
+  const host = lower.slice(at + 1);
+  const untagged = local.split('+')[0] || local;
+  const registrable = getDomain(host, { allowPrivateDomains: true }) ?? host;
+  const dotless = DOTS_IGNORED.get(registrable);
+  return dotless === undefined ? `${untagged}@${registrable}` : `${untagged.replaceAll('.', '')}@${dotless}`;
+}
+
 /**
  * What the per-recipient limit counts and what is kept of an address after
- * delivery: a hash of it in lower case and without its "+tag", so that
- * `Jean+1@exemple.be` and `jean@exemple.be` count as one recipient.
+ * delivery: a keyed hash of its normalised form, so that nobody holding the
+ * database but not `secret` can tell whether a given address was mailed.
  */
-export function addressKey(address: string): string {
-  const at = address.lastIndexOf('@');
-  const local = address.slice(0, at);
-  const untagged = local.split('+')[0] || local;
-  return createHash('sha256')
-    .update(`${untagged}@${address.slice(at + 1)}`.toLowerCase())
-    .digest('hex');
+export function recipientKeyer(secret: string): (address: string) => string {
+  return (address) => createHmac('sha256', secret).update(normalisedAddress(address)).digest('hex');
+}
+
+function escapeForPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * `text` (a relay's reply) without the addresses given: each whole, and its
+ * local part alone, as relays often quote one or the other.
+ */
+export function maskAddresses(text: string, addresses: readonly string[]): string {
+  let masked = text;
+  for (const address of addresses) {
+    masked = masked.replace(new RegExp(escapeForPattern(address), 'gi'), '<destinataire>');
+    const local = address.slice(0, address.lastIndexOf('@'));
+    if (local === '') continue;
+    // Only where it stands alone, so that a local part such as "a" leaves the words of the reply alone.
+    const alone = new RegExp(
+      `(?<![A-Za-z0-9.!#$%&'*+/=?^_\`{|}~-])${escapeForPattern(local)}(?![A-Za-z0-9!#$%&'*+/=?^_\`{|}~-])`,
+      'gi',
+    );
+    masked = masked.replace(alone, '<destinataire>');
+  }
+  return masked;
 }
 
 export interface Mailbox {

@@ -7,6 +7,8 @@ import type { QueuedMail } from './queue.ts';
 
 /** Hands queued messages over to the next hop. */
 export interface Delivery {
+  /** Where the messages go: an SMTP relay, or .eml files of the outbox folder. */
+  readonly target: 'relay' | 'outbox';
   /** Rejects when the message was not accepted, or once `signal` aborts the attempt. */
   send(mail: QueuedMail, signal: AbortSignal): Promise<void>;
   /** Ends every connection, those in the middle of a message included. */
@@ -77,6 +79,7 @@ function smtpDelivery(from: Mailbox, url: string, connections: number): Delivery
     socketTimeout: 20_000,
   });
   return {
+    target: 'relay',
     async send(mail, signal) {
       await transport.sendMail({ ...messageOf(mail, from), signal });
     },
@@ -89,6 +92,7 @@ function smtpDelivery(from: Mailbox, url: string, connections: number): Delivery
 function outboxDelivery(from: Mailbox, outboxDir: string): Delivery {
   const builder = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
   return {
+    target: 'outbox',
     async send(mail) {
       const info = await builder.sendMail(messageOf(mail, from));
       await mkdir(outboxDir, { recursive: true });

@@ -1,5 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import type { Database } from '../db/index.ts';
-import { addressKey } from './address.ts';
+import { recipientKeyer } from './address.ts';
 
 interface NewMail {
   /** What produced the message: a calculator type, or "contact". */
@@ -63,7 +64,15 @@ export class MailQueue {
   private readonly nextDue;
   private readonly deleteOld;
 
-  constructor(db: Database) {
+  /**
+   * `recipientKey` hashes the recipients; the service's is keyed with its
+   * lasting secret, while by default a key of this process alone is used, so
+   * that counts do not outlast it.
+   */
+  constructor(
+    db: Database,
+    private readonly recipientKey: (address: string) => string = recipientKeyer(randomBytes(32).toString('hex')),
+  ) {
     this.insert = db.prepare(
       `INSERT INTO mail_queue (created_at, kind, recipient_key, recipient, reply_to, subject, text, html, next_attempt_at)
        VALUES (@createdAt, @kind, @recipientKey, @recipient, @replyTo, @subject, @text, @html, @createdAt)`,
@@ -108,15 +117,15 @@ export class MailQueue {
     const { lastInsertRowid } = this.insert.run({
       ...mail,
       replyTo: mail.replyTo ?? null,
-      recipientKey: addressKey(mail.recipient),
+      recipientKey: this.recipientKey(mail.recipient),
       createdAt: Date.now(),
     });
     return Number(lastInsertRowid);
   }
 
-  /** Messages queued during the last `windowMs` for `recipient`, counted as `addressKey` counts it. */
+  /** Messages queued during the last `windowMs` for `recipient`, its normalised address counted. */
   countRecentTo(recipient: string, windowMs: number): RecentCount {
-    return this.recent(this.countTo.get(addressKey(recipient), Date.now() - windowMs));
+    return this.recent(this.countTo.get(this.recipientKey(recipient), Date.now() - windowMs));
   }
 
   /** Messages of `group` queued during the last `windowMs`, for anyone. */

@@ -18,7 +18,8 @@ import {
   waitFor,
 } from '../../testing/service.ts';
 import { startSmtpRelay, type SmtpRelay } from '../../testing/smtpRelay.ts';
-import { addressKey } from './address.ts';
+import { recipientSecret } from '../startup.ts';
+import { recipientKeyer } from './address.ts';
 import { createDelivery } from './delivery.ts';
 import { MailQueue } from './queue.ts';
 import { MailWorker } from './worker.ts';
@@ -173,7 +174,9 @@ describe('mail delivery', () => {
       { recipient: null, subject: null, text: null, html: null },
       { recipient: null, subject: null, text: null, html: null },
     ]);
-    expect(rows()[0]!.recipient_key).toBe(addressKey('ancien@exemple.be'));
+    // Keyed with the secret the service wrote into its data folder at its first start.
+    const keyOf = recipientKeyer(recipientSecret(config));
+    expect(rows()[0]!.recipient_key).toBe(keyOf('ancien@exemple.be'));
     await app.close();
 
     // 31 and 29 days on, and a message still waiting since 31 days.
@@ -181,7 +184,7 @@ describe('mail delivery', () => {
     const day = 86_400_000;
     db.prepare('UPDATE mail_queue SET created_at = ? WHERE id = 1').run(Date.now() - 31 * day);
     db.prepare('UPDATE mail_queue SET created_at = ? WHERE id = 2').run(Date.now() - 29 * day);
-    const waiting = new MailQueue(db).enqueue({
+    const waiting = new MailQueue(db, keyOf).enqueue({
       kind: 'calcFraisacte',
       recipient: 'attente@exemple.be',
       subject: 'S',
@@ -196,10 +199,7 @@ describe('mail delivery', () => {
     db.close();
 
     await start();
-    expect(rows().map((row) => row.recipient_key)).toEqual([
-      addressKey('recent@exemple.be'),
-      addressKey('attente@exemple.be'),
-    ]);
+    expect(rows().map((row) => row.recipient_key)).toEqual([keyOf('recent@exemple.be'), keyOf('attente@exemple.be')]);
   });
 
   it('gives up after the configured number of attempts', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { maskAddresses } from './address.ts';
 import { isDeferral, isPermanentFailure, type Delivery } from './delivery.ts';
 import type { MailQueue, QueuedMail } from './queue.ts';
 
@@ -128,8 +129,11 @@ export class MailWorker {
   }
 
   private failed(mail: QueuedMail, error: unknown): void {
-    // Relays quote the address in their replies: neither the log nor the row keeps it.
-    const reason = withoutAddress(error instanceof Error ? error.message : String(error), mail.recipient);
+    // Relays quote the address, or its local part, in their replies: neither the log nor the row keeps them.
+    const reason = maskAddresses(
+      error instanceof Error ? error.message : String(error),
+      mail.replyTo === undefined ? [mail.recipient] : [mail.recipient, mail.replyTo],
+    );
     const { retryBaseMs, retryMaxMs, maxAttempts } = this.options;
     if (isPermanentFailure(error) || mail.attempts >= maxAttempts) {
       this.log.error({ mailId: mail.id, attempts: mail.attempts, reason }, 'mail delivery given up');
@@ -140,12 +144,9 @@ export class MailWorker {
     const details = { mailId: mail.id, attempts: mail.attempts, reason, retryInMs: delay };
     // A deferral is routine; a relay that refuses the sender, the login or the connection needs an operator.
     if (isDeferral(error)) this.log.warn(details, 'mail delivery deferred by the relay');
+    else if (this.delivery.target === 'outbox')
+      this.log.error(details, 'outbox folder not written; the message will be retried');
     else this.log.error(details, 'mail relay refused or unreachable; the message will be retried');
     this.queue.retryLater(mail.id, Date.now() + delay, reason);
   }
-}
-
-// What is kept of a given-up message must not name its recipient; relays often quote it.
-function withoutAddress(text: string, address: string): string {
-  return text.replace(new RegExp(address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'gi'), '<destinataire>');
 }

@@ -88,8 +88,11 @@ describe('POST /feed with an upstream feed', () => {
     const answers = await Promise.all([1, 2, 3].map(() => post(app, 'appKey=31415926')));
     for (const answer of answers) {
       expect(answer.statusCode).toBe(200);
-      expect(answer.body).toBe(FEED);
-      expect(answer.headers['content-type']).toBe('application/rss+xml; charset=UTF-8');
+      // Read, then written again by the service: the app gets UTF-8 of the service's own making.
+      expect(answer.body).toBe(
+        '<?xml version="1.0" encoding="UTF-8"?>\n<rss version="2.0">\n  <channel>\n    <title>Le vrai blog</title>\n  </channel>\n</rss>\n',
+      );
+      expect(answer.headers['content-type']).toBe('application/rss+xml; charset=utf-8');
     }
     expect(hits).toBe(2);
     expect((await post(app, 'appKey=00000000')).statusCode).toBe(403);

@@ -28,6 +28,7 @@ describe('POST /mailer.php', () => {
   const service = relayedService({
     MAIL_FROM: 'Tavik <calculs@tavik.example>',
     MAILER_RATE_PER_CLIENT: '1000',
+    MAILER_RATE_PER_CLIENT_HOUR: '1000',
     MAILER_RATE_PER_RECIPIENT: '1000',
     // Deliveries below must come from the wake-up after each enqueue, not from polling.
     MAIL_POLL_MS: '600000',
@@ -781,6 +782,43 @@ describe('POST /mailer.php rate limits', () => {
       3600,
     );
     expect((await post(app, 'autre.dest@exemple.be', '198.51.100.3')).statusCode).toBe(200);
+  });
+
+  it('counts a sub-domain with its domain, and dotted forms where the provider ignores dots', async () => {
+    const app = await start();
+    expect((await post(app, 'v.ictim@gmail.com', '198.51.100.11')).statusCode).toBe(200);
+    expect((await post(app, 'victim+x@googlemail.com', '198.51.100.12')).statusCode).toBe(200);
+    expectLimited(await post(app, 'V.I.C.T.I.M@Gmail.com', '198.51.100.13'), /^Trop de messages envoyés/, 3600);
+
+    expect((await post(app, 'dest@mail.exemple.be', '198.51.100.14')).statusCode).toBe(200);
+    expect((await post(app, 'dest@exemple.be', '198.51.100.15')).statusCode).toBe(200);
+    expectLimited(await post(app, 'dest@autre.mail.exemple.be', '198.51.100.16'), /^Trop de messages envoyés/, 3600);
+    // Elsewhere a dot is part of the name, and a public suffix is nobody's domain.
+    expect((await post(app, 'd.est@exemple.be', '198.51.100.17')).statusCode).toBe(200);
+    expect((await post(app, 'dest@exemple.co.uk', '198.51.100.18')).statusCode).toBe(200);
+    expect((await post(app, 'dest@autre.co.uk', '198.51.100.18')).statusCode).toBe(200);
+  });
+
+  it('keeps one client address from taking the hourly total, counting only what it queued', async () => {
+    const app = await start({
+      MAILER_RATE_PER_CLIENT: '100',
+      MAILER_RATE_PER_CLIENT_HOUR: '3',
+      MAILER_RATE_TOTAL: '5',
+    });
+    // Refused for its recipient: not counted against the client.
+    expect((await post(app, 'une@exemple.be', '192.0.2.40')).statusCode).toBe(200);
+    expect((await post(app, 'une@exemple.be', '192.0.2.40')).statusCode).toBe(200);
+    expect((await post(app, 'une@exemple.be', '192.0.2.40')).statusCode).toBe(429);
+    expect((await post(app, 'deux@exemple.be', '192.0.2.40')).statusCode).toBe(200);
+    expectLimited(
+      await post(app, 'trois@exemple.be', '192.0.2.40'),
+      /^Vous avez envoyé beaucoup de résultats en peu de temps\. Veuillez réessayer plus tard\.$/,
+      3600,
+    );
+    // The total still has room for everyone else.
+    expect((await post(app, 'quatre@exemple.be', '192.0.2.41')).statusCode).toBe(200);
+    expect((await post(app, 'cinq@exemple.be', '192.0.2.42')).statusCode).toBe(200);
+    expectLimited(await post(app, 'six@exemple.be', '192.0.2.43'), /^Le service envoie trop de messages/, 3600);
   });
 
   it('keeps counting a recipient after a restart', async () => {
