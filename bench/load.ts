@@ -170,7 +170,15 @@ async function deliveryRate(dbFile: string, delivery: (url: string) => Delivery,
   const worker = new MailWorker(
     queue,
     delivery(relay.url),
-    { retryBaseMs: 1000, retryMaxMs: 1000, maxAttempts: 3, leaseMs: 40_000, pollMs: 1000, parallel },
+    {
+      retryBaseMs: 1000,
+      retryMaxMs: 1000,
+      maxAttempts: 3,
+      leaseMs: 40_000,
+      pollMs: 1000,
+      parallel,
+      claimBackoffMs: 500,
+    },
     quiet,
   );
   const started = performance.now();

@@ -1,10 +1,14 @@
+import { dirname } from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { SERVICE_POLICY, serveBuiltApp } from './builtApp.ts';
 import type { Config } from './config.ts';
 import { installCors } from './cors.ts';
 import { answerClientError, installErrorHandling, replyWithError } from './errors.ts';
+import { StorageState } from './db/availability.ts';
+import type { Database } from './db/index.ts';
 import { createDelivery } from './mail/delivery.ts';
+import { DeliveryJournal } from './mail/journal.ts';
 import { MailQueue } from './mail/queue.ts';
 import { MailWorker } from './mail/worker.ts';
 import { HealthIndex } from './db/healthIndex.ts';
@@ -31,16 +35,24 @@ function trustHops(count: number) {
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
+/** What a caller may hand the service instead of what it makes itself. */
+export interface ServiceParts {
+  /** The database, opened with openDatabase; closed with the service. Absent: `config.dbFile`. */
+  database?: Database;
+  /** Where the log's lines go. Absent: standard output. */
+  logStream?: { write(line: string): void };
+}
+
 /**
  * The agency web service: its endpoints, the built app at "/", and the mail
  * delivery worker, which runs from `ready` until `close`. Does not listen.
  */
-export async function buildApp(config: Config): Promise<FastifyInstance> {
+export async function buildApp(config: Config, parts: ServiceParts = {}): Promise<FastifyInstance> {
   if (config.smtpUrl === undefined) checkOutbox(config.outboxDir);
-  const db = openServiceDatabase(config.dbFile);
+  const db = parts.database ?? openServiceDatabase(config.dbFile);
 
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: { level: config.logLevel, ...(parts.logStream ? { stream: parts.logStream } : {}) },
     logController: new QuietLog({ disableRequestLogging: true }),
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Unknown fields must be refused, not quietly dropped from a body.
@@ -60,6 +72,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     },
   });
 
+  const storage = new StorageState(app.log, dirname(config.dbFile));
+  app.decorate('storage', storage);
   const queue = new MailQueue(db);
   const worker = new MailWorker(
     queue,
@@ -76,15 +90,22 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       leaseMs: config.mailLeaseMs,
       pollMs: config.mailPollMs,
       parallel: config.mailConnections,
+      claimBackoffMs: config.mailClaimBackoffMs,
     },
     app.log.child({ module: 'mail' }),
+    { storage, journal: new DeliveryJournal(`${config.dbFile}-delivered`) },
   );
+  // A message stored is a write that went through: an outage is over.
+  const queued = () => {
+    storage.wrote();
+    worker.kick();
+  };
   // What the limits and an operator no longer need goes, at start and then hourly.
   const purge = () => {
     try {
       queue.purgeBefore(Date.now() - config.retentionDays * DAY_MS);
     } catch (error) {
-      app.log.error({ err: error }, 'mail queue purge failed');
+      if (storage.failed(error) === undefined) app.log.error({ err: error }, 'mail queue purge failed');
     }
   };
   let purgeTimer: NodeJS.Timeout | undefined;
@@ -115,10 +136,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(mailerRoutes, {
     config,
     queue,
-    onQueued: () => worker.kick(),
+    onQueued: queued,
     known: { indexTable: () => healthIndex.rows() },
   });
-  await app.register(contactRoutes, { config, queue, onQueued: () => worker.kick() });
+  await app.register(contactRoutes, { config, queue, onQueued: queued });
   await app.register(indexTableRoutes, {
     path: config.indexPath,
     appKey: config.appKey,

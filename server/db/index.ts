@@ -8,10 +8,12 @@ export type Database = Sqlite.Database;
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-// The busy wait blocks the whole process, static files included: short while
-// serving, where a write that cannot wait is answered 503; longer at start,
-// where another process may be migrating the same file.
-const BUSY_WAIT_MS = 100;
+// SQLite's busy wait sleeps on the one thread, holding every request, static
+// files included: while serving it is a few milliseconds, after which a write
+// that cannot wait is answered 503 and the mail worker tries again later, on a
+// timer. At start, before anything is served, it is longer: another process
+// may be migrating the same file.
+const BUSY_WAIT_MS = 5;
 const START_BUSY_WAIT_MS = 5000;
 
 /** Opens (creating if needed) the service's database and brings its schema up to date. */

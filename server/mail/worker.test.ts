@@ -255,7 +255,7 @@ describe('mail worker and a relay in trouble', () => {
     const worker = new MailWorker(
       queue,
       delivery,
-      { retryBaseMs: 30, retryMaxMs: 120, maxAttempts: 100, leaseMs, pollMs: 50, parallel: 2 },
+      { retryBaseMs: 30, retryMaxMs: 120, maxAttempts: 100, leaseMs, pollMs: 50, parallel: 2, claimBackoffMs: 20 },
       log,
     );
     open.push({ close: async () => (await worker.stop(), db.close()) });
