@@ -72,13 +72,15 @@ export function migrate(db: Database, dir = MIGRATIONS_DIR): number[] {
   )`);
   const migrations = readMigrations(dir);
   const applied: number[] = [];
+  const current = () =>
+    (db.prepare('SELECT MAX(version) AS version FROM schema_migrations').pluck().get() as number | null) ?? 0;
+  // Up to date, the start takes no write lock: it can start while another program holds it.
+  if (migrations.every((migration) => migration.version <= current())) return applied;
   const applyPending = db.transaction(() => {
-    const current = db.prepare('SELECT MAX(version) AS version FROM schema_migrations').get() as {
-      version: number | null;
-    };
+    const version = current();
     const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
     for (const migration of migrations) {
-      if (migration.version <= (current.version ?? 0)) continue;
+      if (migration.version <= version) continue;
       db.exec(migration.sql);
       record.run(migration.version, migration.name, new Date().toISOString());
       applied.push(migration.version);
