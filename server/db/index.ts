@@ -16,8 +16,11 @@ const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations
 const BUSY_WAIT_MS = 5;
 const START_BUSY_WAIT_MS = 5000;
 
-/** Opens (creating if needed) the service's database and brings its schema up to date. */
-export function openDatabase(file: string): Database {
+/**
+ * Opens (creating if needed) the service's database and brings its schema up
+ * to date. A command, which serves no one meanwhile, may wait longer for a lock.
+ */
+export function openDatabase(file: string, { busyWaitMs = BUSY_WAIT_MS } = {}): Database {
   mkdirSync(dirname(file), { recursive: true });
   const db = new Sqlite(file);
   try {
@@ -28,7 +31,7 @@ export function openDatabase(file: string): Database {
     db.pragma('foreign_keys = ON');
     db.function('address_key', { deterministic: true }, (address) => addressKey(String(address)));
     migrate(db);
-    db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
+    db.pragma(`busy_timeout = ${busyWaitMs}`);
   } catch (error) {
     db.close();
     throw error;
