@@ -10,7 +10,7 @@ const config: KnipConfig = {
   entry: ['scripts/screenshots.ts'],
   project: ['**/*.ts'],
   // Debian's tools, installed by scripts/ensure-chromium.ts and .ci/run: no npm package provides them.
-  ignoreBinaries: ['apt-get', 'pdfinfo', 'pdftotext', 'Xvfb', 'stdbuf'],
+  ignoreBinaries: ['apt-get', 'pdfinfo', 'pdftotext', 'Xvfb', 'stdbuf', 'mount', 'umount'],
 };
 
 export default config;

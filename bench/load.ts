@@ -6,6 +6,8 @@
 // 2. Delivers queued messages to a local SMTP relay for a few seconds, as the
 //    service used to (one connection per message, one at a time) and as it
 //    does now (a pool of connections, a few messages at a time).
+// 3. Serves a static file while another connection holds the database's write
+//    lock with a message due, against the same without the lock.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -121,7 +123,13 @@ try {
   console.log(
     `  static file of the same size, same service: ${indexStatic.requests.average.toFixed(0)} requests/second; index/static ratio ${(indexTable.requests.average / indexStatic.requests.average).toFixed(2)} (goal ≥ 0.5)`,
   );
-  process.exitCode = consistent && errors === 0 && indexErrors === 0 ? 0 : 1;
+  const lock = await staticDuringLock();
+  console.log(`static file while another connection holds the database, a message due: ${DURATION_S} s each`);
+  console.log(`  without the lock: ${lock.free.toFixed(0)} requests/second`);
+  console.log(
+    `  during the lock: ${lock.locked.toFixed(0)} requests/second, p99 ${lock.lockedP99} ms; locked/free ratio ${(lock.locked / lock.free).toFixed(2)} (goal ≥ 0.8)`,
+  );
+  process.exitCode = consistent && errors === 0 && indexErrors === 0 && lock.errors === 0 ? 0 : 1;
 
   // Side by side, twice each, so that both see the same machine.
   const rates = { before: [] as number[], after: [] as number[] };
@@ -138,6 +146,48 @@ try {
 } finally {
   if (app.server.listening) await app.close();
   rmSync(dataDir, { recursive: true, force: true });
+}
+
+/** Static requests per second of a fresh service, without a lock and then during one. */
+async function staticDuringLock() {
+  const relay = await startSmtpRelay();
+  const lockDir = join(dataDir, 'lock');
+  mkdirSync(lockDir);
+  const service = await buildApp(
+    // The worker looks at the queue often, as when another process shares it: the lock meets it.
+    parseConfig({
+      DATA_DIR: lockDir,
+      STATIC_DIR: staticDir,
+      SMTP_URL: relay.url,
+      LOG_LEVEL: 'silent',
+      MAIL_POLL_MS: '100',
+    }),
+  );
+  try {
+    const url = `${await service.listen({ host: '127.0.0.1', port: 0 })}/yardstick.html`;
+    const free = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S });
+    const other = openDatabase(join(lockDir, 'tavik.sqlite'));
+    try {
+      // In one go: the service's worker cannot take the message before the lock.
+      new MailQueue(other).enqueue({
+        kind: 'calcFraisacte',
+        recipient: 'due@exemple.be',
+        subject: 'S',
+        text: 'T',
+        html: 'H',
+      });
+      other.exec('BEGIN EXCLUSIVE');
+      const locked = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S });
+      other.exec('ROLLBACK');
+      const errors = free.errors + free.non2xx + locked.errors + locked.timeouts + locked.non2xx;
+      return { free: free.requests.average, locked: locked.requests.average, lockedP99: locked.latency.p99, errors };
+    } finally {
+      other.close();
+    }
+  } finally {
+    await service.close();
+    await relay.close();
+  }
 }
 
 function pooled(url: string): Delivery {
@@ -172,7 +222,15 @@ async function deliveryRate(dbFile: string, delivery: (url: string) => Delivery,
   const worker = new MailWorker(
     queue,
     delivery(relay.url),
-    { retryBaseMs: 1000, retryMaxMs: 1000, maxAttempts: 3, leaseMs: 40_000, pollMs: 1000, parallel },
+    {
+      retryBaseMs: 1000,
+      retryMaxMs: 1000,
+      maxAttempts: 3,
+      leaseMs: 40_000,
+      pollMs: 1000,
+      parallel,
+      claimBackoffMs: 500,
+    },
     quiet,
   );
   const started = performance.now();

@@ -1,13 +1,16 @@
+import { dirname } from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { serveBuiltApp } from './builtApp.ts';
 import type { Config } from './config.ts';
 import { clientIdentity, occasionalWarning, rememberPeers } from './clientIdentity.ts';
 import { installCors } from './cors.ts';
-import { walScrubber } from './db/index.ts';
+import { StorageState } from './db/availability.ts';
+import { walScrubber, type Database } from './db/index.ts';
 import { answerClientError, installErrorHandling, replyWithError, SECURITY_HEADERS } from './errors.ts';
 import { recipientKeyer } from './mail/address.ts';
 import { createDelivery } from './mail/delivery.ts';
+import { DeliveryJournal } from './mail/journal.ts';
 import { MailQueue } from './mail/queue.ts';
 import { MailWorker } from './mail/worker.ts';
 import { HealthIndex } from './db/healthIndex.ts';
@@ -37,21 +40,25 @@ const HOUR_MS = 3_600_000;
 const SCRUB_MS = 1000;
 const DAY_MS = 24 * HOUR_MS;
 
+/** What a caller may hand the service instead of what it makes itself. */
+export interface ServiceParts {
+  /** The database, opened with openDatabase; closed with the service. Absent: `config.dbFile`. */
+  database?: Database;
+  /** Where the log's lines go. Absent: standard output. */
+  logStream?: { write(line: string): void };
+}
+
 /**
  * The agency web service: its endpoints, the built app at "/", and the mail
  * delivery worker, which runs from `ready` until `close`. Does not listen.
  */
-export async function buildApp(
-  config: Config,
-  /** Where the log lines go; standard output by default. */
-  logStream?: NodeJS.WritableStream,
-): Promise<FastifyInstance> {
+export async function buildApp(config: Config, parts: ServiceParts = {}): Promise<FastifyInstance> {
   if (config.smtpUrl === undefined) checkOutbox(config.outboxDir);
   const secret = recipientSecret(config);
-  const db = openServiceDatabase(config.dbFile);
+  const db = parts.database ?? openServiceDatabase(config.dbFile);
 
   const app = Fastify({
-    logger: { level: config.logLevel, ...(logStream ? { stream: logStream } : {}) },
+    logger: { level: config.logLevel, ...(parts.logStream ? { stream: parts.logStream } : {}) },
     logController: new QuietLog({ disableRequestLogging: true }),
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Unknown fields must be refused, not quietly dropped from a body.
@@ -75,6 +82,8 @@ export async function buildApp(
   });
   rememberPeers(app.server);
 
+  const storage = new StorageState(app.log, dirname(config.dbFile));
+  app.decorate('storage', storage);
   const queue = new MailQueue(db, recipientKeyer(secret));
   const worker = new MailWorker(
     queue,
@@ -91,15 +100,22 @@ export async function buildApp(
       leaseMs: config.mailLeaseMs,
       pollMs: config.mailPollMs,
       parallel: config.mailConnections,
+      claimBackoffMs: config.mailClaimBackoffMs,
     },
     app.log.child({ module: 'mail' }),
+    { storage, journal: new DeliveryJournal(`${config.dbFile}-delivered`) },
   );
+  // A message stored is a write that went through: an outage is over.
+  const queued = () => {
+    storage.wrote();
+    worker.kick();
+  };
   // What the limits and an operator no longer need goes, at start and then hourly.
   const purge = () => {
     try {
       queue.purgeBefore(Date.now() - config.retentionDays * DAY_MS);
     } catch (error) {
-      app.log.error({ err: error }, 'mail queue purge failed');
+      if (storage.failed(error) === undefined) app.log.error({ err: error }, 'mail queue purge failed');
     }
   };
   const scrub = walScrubber(db);
@@ -154,10 +170,10 @@ export async function buildApp(
   await app.register(mailerRoutes, {
     config,
     queue,
-    onQueued: () => worker.kick(),
+    onQueued: queued,
     known: { indexTable: () => healthIndex.rows() },
   });
-  await app.register(contactRoutes, { config, queue, onQueued: () => worker.kick() });
+  await app.register(contactRoutes, { config, queue, onQueued: queued });
   await app.register(indexTableRoutes, {
     path: config.indexPath,
     appKey: config.appKey,

@@ -18,6 +18,7 @@ describe('parseConfig', () => {
       trustProxy: false,
       mailerRateTotal: 1000,
       retentionDays: 30,
+      mailClaimBackoffMs: 500,
       allowedOrigins: ['capacitor://localhost', 'https://localhost'],
     });
     expect(config.serviceHosts).toEqual(expect.arrayContaining(['localhost', '127.0.0.1']));
@@ -33,6 +34,7 @@ describe('parseConfig', () => {
       APP_KEY: '00012345',
       ALLOWED_ORIGINS: ' Capacitor://localhost , ',
       MAILER_RATE_PER_RECIPIENT: '3',
+      MAIL_CLAIM_BACKOFF_MS: '250',
       TRUST_PROXY: '10.0.0.1, 2001:db8::/32',
       SERVICE_HOSTS: 'App.Tavik.example, [2001:db8::1]',
     });
@@ -44,6 +46,7 @@ describe('parseConfig', () => {
       appKey: '00012345',
       allowedOrigins: ['capacitor://localhost'],
       mailerRatePerRecipient: 3,
+      mailClaimBackoffMs: 250,
       trustProxy: ['10.0.0.1', '2001:db8::/32'],
       serviceHosts: ['app.tavik.example', '2001:db8::1'],
     });
@@ -65,6 +68,8 @@ describe('parseConfig', () => {
     ['MAILER_RATE_TOTAL', '0'],
     ['RETENTION_DAYS', '0'],
     ['MAIL_CONNECTIONS', '100'],
+    ['MAIL_CLAIM_BACKOFF_MS', '0'],
+    ['MAIL_CLAIM_BACKOFF_MS', '2s'],
     ['HEADERS_TIMEOUT_MS', '40000'],
     ['IDLE_TIMEOUT_MS', '0'],
     ['SERVICE_HOSTS', 'tavik.example:8080'],

@@ -71,6 +71,11 @@ export interface Config {
   mailConnections: number;
   /** How often the worker looks at the queue when nothing wakes it. */
   mailPollMs: number;
+  /**
+   * First wait of the worker after the queue could not be written (a lock held
+   * by another program, a full disk); doubled at each further failure, up to 32 times it.
+   */
+  mailClaimBackoffMs: number;
   /** Sent and given-up messages are deleted this many days after they were queued. */
   retentionDays: number;
   logLevel: string;
@@ -224,6 +229,7 @@ export function parseConfig(env: Env): Config {
     mailLeaseMs: integer('MAIL_LEASE_MS', 40_000, 1000, 600_000),
     mailConnections: integer('MAIL_CONNECTIONS', 4, 1, 16),
     mailPollMs: integer('MAIL_POLL_MS', 15_000, 10, 3_600_000),
+    mailClaimBackoffMs: integer('MAIL_CLAIM_BACKOFF_MS', 500, 1, 60_000),
     retentionDays: integer('RETENTION_DAYS', 30, 1, 3650),
     logLevel,
     feedUpstream,

@@ -2,6 +2,7 @@ import { STATUS_CODES, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SERVICE_POLICY } from './builtApp.ts';
+import { retryAfterSeconds, storageTrouble } from './db/availability.ts';
 
 /** An error whose French message is meant for the user, sent as is. */
 export class HttpError extends Error {
@@ -84,20 +85,21 @@ export function answerOnResponse(res: ServerResponse, status: number, headers: R
  * status, so that no answer shows internals or echoes the request.
  */
 export function replyWithError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (isDatabaseBusy(error)) {
-    request.log.warn({ err: error }, 'database busy; request refused');
-    return reply.code(503).header('retry-after', '5').send({ ok: false, error: MESSAGES[503] });
+  // A locked database, a full disk or a failing one: the client tries again later; one log line per outage.
+  const trouble = storageTrouble(error);
+  if (trouble !== undefined) {
+    if (request.server.storage) request.server.storage.failed(error);
+    else request.log.warn({ err: error }, 'database unavailable; request refused');
+    return reply
+      .code(503)
+      .header('retry-after', String(retryAfterSeconds(trouble)))
+      .send({ ok: false, error: MESSAGES[503] });
   }
   const status =
     error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
   if (status >= 500) request.log.error({ err: error }, 'request failed');
   if (error instanceof HttpError) reply.headers(error.headers);
   return reply.code(status).send({ ok: false, error: error instanceof HttpError ? error.message : messageFor(status) });
-}
-
-// Another process holds the database's write lock beyond the short busy wait.
-function isDatabaseBusy(error: { code?: unknown }): boolean {
-  return error.code === 'SQLITE_BUSY' || error.code === 'SQLITE_BUSY_SNAPSHOT';
 }
 
 export function installErrorHandling(app: FastifyInstance): void {

@@ -29,7 +29,7 @@ describe('personal data in the database files', { timeout: 30_000 }, () => {
   const secrets = [resultsTo, 'zephyrine.quaglio', contactFrom, 'ottoline.brandvold', contactText];
 
   const start = async (env: Env = {}) => {
-    const app = await buildApp(testConfig(dir.path, { LOG_LEVEL: 'info', ...env }), log.stream);
+    const app = await buildApp(testConfig(dir.path, { LOG_LEVEL: 'info', ...env }), { logStream: log.stream });
     await app.ready();
     return app;
   };

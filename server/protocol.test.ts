@@ -134,10 +134,9 @@ describe('clients that reset their connection', { timeout: 30_000 }, () => {
 
   beforeAll(async () => {
     const limits = { MAILER_RATE_PER_CLIENT: String(limit), MAILER_RATE_PER_CLIENT_HOUR: '100000' };
-    app = await buildApp(
-      testConfig(dir.path, { LOG_LEVEL: 'warn', ...limits, MAILER_RATE_PER_RECIPIENT: '100000' }),
-      log.stream,
-    );
+    app = await buildApp(testConfig(dir.path, { LOG_LEVEL: 'warn', ...limits, MAILER_RATE_PER_RECIPIENT: '100000' }), {
+      logStream: log.stream,
+    });
     await app.listen({ host: '127.0.0.1', port: 0 });
     port = (app.server.address() as { port: number }).port;
   });

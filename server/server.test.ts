@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -7,6 +7,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { startSmtpRelay } from '../testing/smtpRelay.ts';
 import type { Env } from './config.ts';
 import { FORM, formBody, freePort, makeTempDir, purchaseRecord, waitFor } from '../testing/service.ts';
+import { openDatabase } from './db/index.ts';
+import { MailQueue } from './mail/queue.ts';
+import { mountSmallDisk } from '../testing/smallDisk.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SERVER = ['--import', 'tsx', 'server/server.ts'];
@@ -69,6 +72,21 @@ describe('server process', { timeout: 40_000 }, () => {
     expect(result.stderr.split('\n')).toEqual([expect.stringContaining(setting)]);
     expect(result.stderr).toMatch(/\.$/);
     expect(result.stdout).toBe('');
+  });
+
+  it('says in one sentence that the disk of its data folder is full', (context) => {
+    const disk = mountSmallDisk(1024 * 1024);
+    if ('reason' in disk) return context.skip(disk.reason);
+    try {
+      disk.fill();
+      const result = startFails({ DATA_DIR: disk.path, SMTP_URL: 'smtp://127.0.0.1:1' });
+      expect(result.status).toBe(1);
+      expect(result.stderr.split('\n')).toEqual([expect.stringContaining(`data folder ${disk.path} `)]);
+      expect(result.stderr).toMatch(/full.*DATA_DIR.*\.$/);
+      expect(result.stdout).toBe('');
+    } finally {
+      disk.unmount();
+    }
   });
 
   it('says so when its port is taken', async () => {
@@ -140,6 +158,79 @@ describe('server process', { timeout: 40_000 }, () => {
       }
     } finally {
       child.kill('SIGKILL');
+      await relay.close();
+    }
+  });
+
+  it('after kill -9 mid-delivery sends again at most the messages in flight, each with its Message-ID', async () => {
+    const CONNECTIONS = 4;
+    const dataDir = join(dir.path, 'kill');
+    const db = openDatabase(join(dataDir, 'tavik.sqlite'));
+    const queue = new MailQueue(db);
+    for (let i = 0; i < 40; i++) {
+      queue.enqueue({ kind: 'calcFraisacte', recipient: `client${i}@exemple.be`, subject: 'S', text: 'T', html: 'H' });
+    }
+    const queued = (db.prepare('SELECT id, created_at FROM mail_queue').all() as { id: number; created_at: number }[])
+      .map((row) => `<${row.created_at}.${row.id}@tavik.example>`)
+      .sort();
+    db.close();
+
+    let service: ChildProcess | undefined;
+    let accepted = 0;
+    // Killed as the tenth message is taken, before the relay's 250 reaches it.
+    const relay = await startSmtpRelay(0, {
+      accepted: () => {
+        accepted += 1;
+        if (accepted === 10) service!.kill('SIGKILL');
+      },
+    });
+    const start = async () => {
+      const child = spawn(process.execPath, SERVER, {
+        cwd: ROOT,
+        stdio: 'ignore',
+        env: env({
+          PORT: String(await freePort()),
+          DATA_DIR: dataDir,
+          SMTP_URL: relay.url,
+          MAIL_CONNECTIONS: String(CONNECTIONS),
+          MAIL_LEASE_MS: '1000',
+          LOG_LEVEL: 'warn',
+        }),
+      });
+      const exited = new Promise<string | null>((done) => child.on('exit', (_code, signal) => done(signal)));
+      return { child, exited };
+    };
+    const sentRows = () => {
+      const reader = new Sqlite(join(dataDir, 'tavik.sqlite'), { readonly: true });
+      try {
+        return reader.prepare('SELECT COUNT(*) FROM mail_queue WHERE sent_at IS NOT NULL').pluck().get() as number;
+      } finally {
+        reader.close();
+      }
+    };
+    try {
+      const first = await start();
+      service = first.child;
+      expect(await first.exited).toBe('SIGKILL');
+      const second = await start();
+      service = second.child;
+      await waitFor(() => sentRows() === queued.length, 20_000);
+      second.child.kill('SIGTERM');
+      await second.exited;
+
+      const copies = new Map<string, number>();
+      for (const mail of relay.received) {
+        const id = /^Message-ID: (<[^>]+>)\r?$/im.exec(mail.raw)?.[1] ?? 'none';
+        copies.set(id, (copies.get(id) ?? 0) + 1);
+      }
+      expect([...copies.keys()].sort()).toEqual(queued);
+      const doubles = relay.received.length - copies.size;
+      console.log(`kill -9 after the 10th of 40 messages: ${doubles} sent twice (${CONNECTIONS} connections)`);
+      expect(doubles).toBeGreaterThanOrEqual(1);
+      expect(doubles).toBeLessThanOrEqual(CONNECTIONS);
+      expect(Math.max(...copies.values())).toBe(2);
+    } finally {
+      service?.kill('SIGKILL');
       await relay.close();
     }
   });

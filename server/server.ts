@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { ConfigError, parseConfig, type Config } from './config.ts';
-import { listenProblem, StartupError } from './startup.ts';
+import { listenProblem, StartupError, storageProblem } from './startup.ts';
 
 // A fault that a setting fixes ends the start with one sentence saying which.
 function fail(sentence: string): never {
@@ -21,8 +21,11 @@ let app: FastifyInstance;
 try {
   app = await buildApp(config);
 } catch (error) {
-  if (!(error instanceof StartupError)) throw error;
-  fail(error.message);
+  if (error instanceof StartupError) fail(error.message);
+  // The database opened, and a first write of the start (the seeded tables) failed.
+  const sentence = storageProblem(error, config.dbFile);
+  if (sentence) fail(sentence);
+  throw error;
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -42,7 +45,7 @@ try {
   if (['trace', 'debug', 'info'].includes(config.logLevel))
     console.log(`Tavik's app is served at ${address}/ (Ctrl+C stops it)`);
 } catch (error) {
-  const sentence = listenProblem(error, config);
+  const sentence = listenProblem(error, config) ?? storageProblem(error, config.dbFile);
   await app.close();
   if (sentence) fail(sentence);
   throw error;

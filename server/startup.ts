@@ -18,12 +18,30 @@ function codeOf(error: unknown): string {
 
 const FOLDER_ERRORS = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOTDIR', 'EEXIST', 'ENOSPC']);
 
+/**
+ * The sentence for a database that cannot be written at start for a reason
+ * outside the service: a full disk, a failing one, a lock another program keeps.
+ */
+export function storageProblem(error: unknown, file: string): string | undefined {
+  const code = codeOf(error);
+  const folder = dirname(file);
+  if (code === 'SQLITE_FULL')
+    return `The disk of the data folder ${folder} is full (${code}): free some space on it, or set DATA_DIR, or DB_FILE, to a place on another disk.`;
+  if (code === 'SQLITE_IOERR' || code.startsWith('SQLITE_IOERR_'))
+    return `The data folder ${folder} cannot be read or written (${code}, an input/output error of its disk, often a full one): check that disk, or set DATA_DIR, or DB_FILE, to a place on another disk.`;
+  if (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'))
+    return `The database ${file} is kept locked by another program: stop that program, or set DB_FILE to another file.`;
+  return undefined;
+}
+
 /** Opens the service's database, or says which setting to change. */
 export function openServiceDatabase(file: string): Database {
   try {
     return openDatabase(file);
   } catch (error) {
     const code = codeOf(error);
+    const problem = storageProblem(error, file);
+    if (problem !== undefined) throw new StartupError(problem);
     if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') {
       throw new StartupError(
         `${file} is not a database of this service: set DB_FILE to another file (a new one is created).`,
@@ -58,7 +76,9 @@ export function recipientSecret(config: Pick<Config, 'dataDir' | 'recipientKeySe
   const file = secretFile(config.dataDir);
   const problem = (code: string) =>
     new StartupError(
-      `The recipient key's secret ${file} cannot be read or written (${code}): set DATA_DIR to a writable folder, or RECIPIENT_KEY_SECRET.`,
+      code === 'ENOSPC'
+        ? `The disk of the data folder ${config.dataDir} is full (${code}): free some space on it, or set DATA_DIR to a place on another disk.`
+        : `The recipient key's secret ${file} cannot be read or written (${code}): set DATA_DIR to a writable folder, or RECIPIENT_KEY_SECRET.`,
     );
   const draft = `${file}.${process.pid}.tmp`;
   try {

@@ -21,6 +21,7 @@ export function testConfig(dir: string, env: Env = {}): Config {
     LOG_LEVEL: 'silent',
     MAIL_RETRY_BASE_MS: '40',
     MAIL_POLL_MS: '50',
+    MAIL_CLAIM_BACKOFF_MS: '20',
     ...env,
   });
 }

@@ -9,6 +9,8 @@ interface RelayFaults {
   refuseRecipient?: (address: string) => boolean;
   /** Takes a message's data and never answers it, while this says so. */
   hang?: () => boolean;
+  /** Runs as each message is taken, before the relay's 250 goes out: where a test steps in. */
+  accepted?: (mail: ReceivedMail) => void;
 }
 
 interface ReceivedMail {
@@ -54,11 +56,13 @@ export async function startSmtpRelay(port = 0, faults: RelayFaults = {}): Promis
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', () => {
         if (hung) return;
-        received.push({
+        const mail = {
           from: session.envelope.mailFrom ? session.envelope.mailFrom.address : '',
           to: session.envelope.rcptTo.map((rcpt) => rcpt.address),
           raw: Buffer.concat(chunks).toString('utf8'),
-        });
+        };
+        received.push(mail);
+        faults.accepted?.(mail);
         callback();
       });
     },

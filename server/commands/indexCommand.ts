@@ -7,7 +7,8 @@ export function withHealthIndex(work: (index: HealthIndex) => ImportReport): voi
   let db;
   try {
     const config = parseConfig(process.env);
-    db = openDatabase(config.dbFile);
+    // The service's writes are short: waiting for them costs a command nothing.
+    db = openDatabase(config.dbFile, { busyWaitMs: 5000 });
     const index = new HealthIndex(db);
     index.seed();
     printReport(work(index));

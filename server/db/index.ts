@@ -8,14 +8,19 @@ export type Database = Sqlite.Database;
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-// The busy wait blocks the whole process, static files included: short while
-// serving, where a write that cannot wait is answered 503; longer at start,
-// where another process may be migrating the same file.
-const BUSY_WAIT_MS = 100;
+// SQLite's busy wait sleeps on the one thread, holding every request, static
+// files included: while serving it is a few milliseconds, after which a write
+// that cannot wait is answered 503 and the mail worker tries again later, on a
+// timer. At start, before anything is served, it is longer: another process
+// may be migrating the same file.
+const BUSY_WAIT_MS = 5;
 const START_BUSY_WAIT_MS = 5000;
 
-/** Opens (creating if needed) the service's database and brings its schema up to date. */
-export function openDatabase(file: string): Database {
+/**
+ * Opens (creating if needed) the service's database and brings its schema up
+ * to date. A command, which serves no one meanwhile, may wait longer for a lock.
+ */
+export function openDatabase(file: string, { busyWaitMs = BUSY_WAIT_MS } = {}): Database {
   mkdirSync(dirname(file), { recursive: true });
   const db = new Sqlite(file);
   try {
@@ -28,7 +33,7 @@ export function openDatabase(file: string): Database {
     db.pragma('secure_delete = ON');
     db.function('address_key', { deterministic: true }, (address) => unsaltedKey(String(address)));
     migrate(db);
-    db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
+    db.pragma(`busy_timeout = ${busyWaitMs}`);
   } catch (error) {
     db.close();
     throw error;
@@ -107,13 +112,15 @@ export function migrate(db: Database, dir = MIGRATIONS_DIR): number[] {
   )`);
   const migrations = readMigrations(dir);
   const applied: number[] = [];
+  const current = () =>
+    (db.prepare('SELECT MAX(version) AS version FROM schema_migrations').pluck().get() as number | null) ?? 0;
+  // Up to date, the start takes no write lock: it can start while another program holds it.
+  if (migrations.every((migration) => migration.version <= current())) return applied;
   const applyPending = db.transaction(() => {
-    const current = db.prepare('SELECT MAX(version) AS version FROM schema_migrations').get() as {
-      version: number | null;
-    };
+    const version = current();
     const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
     for (const migration of migrations) {
-      if (migration.version <= (current.version ?? 0)) continue;
+      if (migration.version <= version) continue;
       db.exec(migration.sql);
       record.run(migration.version, migration.name, new Date().toISOString());
       applied.push(migration.version);

@@ -29,7 +29,15 @@ describe('mail worker writing into an outbox that cannot be written', () => {
     const worker = new MailWorker(
       queue,
       delivery,
-      { retryBaseMs: 10_000, retryMaxMs: 10_000, maxAttempts: 5, leaseMs: 10_000, pollMs: 50, parallel: 1 },
+      {
+        retryBaseMs: 10_000,
+        retryMaxMs: 10_000,
+        maxAttempts: 5,
+        leaseMs: 10_000,
+        pollMs: 50,
+        parallel: 1,
+        claimBackoffMs: 20,
+      },
       log,
     );
     queue.enqueue({ kind: 'calcFraisacte', recipient: 'jean@exemple.be', subject: 'S', text: 'T', html: 'H' });

@@ -51,12 +51,17 @@ interface Row {
 const FORGET_MESSAGE =
   'lease_until = NULL, recipient = NULL, reply_to = NULL, subject = NULL, text = NULL, html = NULL';
 
+const CLAIMABLE = `sent_at IS NULL AND failed_at IS NULL
+  AND next_attempt_at <= @now AND (lease_until IS NULL OR lease_until <= @now)`;
+
 /** The durable mail queue: the table `mail_queue`. */
 export class MailQueue {
   private readonly insert;
   private readonly countTo;
   private readonly countAll;
-  private readonly claimNext;
+  private readonly nextClaimable;
+  private readonly takeLease;
+  private readonly readOne;
   private readonly setSent;
   private readonly setRetry;
   private readonly setFailed;
@@ -85,17 +90,23 @@ export class MailQueue {
     this.countAll = db.prepare(
       `SELECT COUNT(*) AS count, MIN(created_at) AS oldestAt FROM mail_queue WHERE created_at > ? AND (kind = 'contact') = ?`,
     );
-    // One statement, so claiming is atomic even with several workers on one file.
-    this.claimNext = db.prepare(
-      `UPDATE mail_queue SET lease_until = @leaseUntil, attempts = attempts + 1
-       WHERE id = (
-         SELECT id FROM mail_queue
-         WHERE sent_at IS NULL AND failed_at IS NULL
-           AND next_attempt_at <= @now AND (lease_until IS NULL OR lease_until <= @now)
-         ORDER BY next_attempt_at, id LIMIT 1)
-       RETURNING id, created_at, kind, recipient, reply_to, subject, text, html, attempts`,
+    this.nextClaimable = db
+      .prepare(
+        `SELECT id FROM mail_queue WHERE ${CLAIMABLE}
+         ORDER BY next_attempt_at, id LIMIT 1`,
+      )
+      .pluck();
+    // Guarded by the same conditions, so that of several workers on one file only one takes the message.
+    this.takeLease = db.prepare(
+      `UPDATE mail_queue SET lease_until = @leaseUntil, attempts = attempts + 1 WHERE id = @id AND ${CLAIMABLE}`,
     );
-    this.setSent = db.prepare(`UPDATE mail_queue SET sent_at = ?, last_error = NULL, ${FORGET_MESSAGE} WHERE id = ?`);
+    this.readOne = db.prepare(
+      'SELECT id, created_at, kind, recipient, reply_to, subject, text, html, attempts FROM mail_queue WHERE id = ?',
+    );
+    this.setSent = db.prepare(
+      `UPDATE mail_queue SET sent_at = @at, last_error = NULL, ${FORGET_MESSAGE}
+       WHERE id = @id AND sent_at IS NULL AND (@createdAt IS NULL OR created_at = @createdAt)`,
+    );
     this.setRetry = db.prepare(
       'UPDATE mail_queue SET next_attempt_at = ?, lease_until = NULL, last_error = ? WHERE id = ?',
     );
@@ -140,18 +151,32 @@ export class MailQueue {
 
   /**
    * Reserves the next message due for `leaseMs` and counts the attempt, or
-   * returns undefined when none is due.
+   * returns undefined when none is due. Throws when the reservation could not
+   * be written: on a full disk a statement can hand back its rows and then fail
+   * to commit, so the claim is told by the update's count of changes, which
+   * comes with its commit, and the message is read afresh after it.
    */
   claim(leaseMs: number): QueuedMail | undefined {
-    const now = Date.now();
-    const row = this.claimNext.get({ now, leaseUntil: now + leaseMs }) as Row | undefined;
-    if (!row) return undefined;
-    const { created_at: createdAt, reply_to: replyTo, ...rest } = row;
-    return { ...rest, createdAt, ...(replyTo === null ? {} : { replyTo }) };
+    // Another worker on the same file may take the message first: then the next one.
+    for (let tries = 0; tries < 3; tries++) {
+      const now = Date.now();
+      const id = this.nextClaimable.get({ now }) as number | undefined;
+      if (id === undefined) return undefined;
+      if (this.takeLease.run({ id, now, leaseUntil: now + leaseMs }).changes !== 1) continue;
+      const row = this.readOne.get(id) as Row | undefined;
+      if (!row) return undefined;
+      const { created_at: createdAt, reply_to: replyTo, ...rest } = row;
+      return { ...rest, createdAt, ...(replyTo === null ? {} : { replyTo }) };
+    }
+    return undefined;
   }
 
-  markSent(id: number): void {
-    this.setSent.run(Date.now(), id);
+  /**
+   * Records a delivery made at `at`. With `createdAt`, only the message queued
+   * then is marked: an id kept from another database file marks nothing.
+   */
+  markSent(id: number, at = Date.now(), createdAt?: number): void {
+    this.setSent.run({ id, at, createdAt: createdAt ?? null });
   }
 
   retryLater(id: number, at: number, error: string): void {

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
@@ -20,7 +20,9 @@ import {
 import { startSmtpRelay, type SmtpRelay } from '../../testing/smtpRelay.ts';
 import { recipientSecret } from '../startup.ts';
 import { recipientKeyer } from './address.ts';
+import { mountSmallDisk } from '../../testing/smallDisk.ts';
 import { createDelivery } from './delivery.ts';
+import { DeliveryJournal } from './journal.ts';
 import { MailQueue } from './queue.ts';
 import { MailWorker } from './worker.ts';
 
@@ -255,7 +257,7 @@ describe('mail worker and a relay in trouble', () => {
     const worker = new MailWorker(
       queue,
       delivery,
-      { retryBaseMs: 30, retryMaxMs: 120, maxAttempts: 100, leaseMs, pollMs: 50, parallel: 2 },
+      { retryBaseMs: 30, retryMaxMs: 120, maxAttempts: 100, leaseMs, pollMs: 50, parallel: 2, claimBackoffMs: 20 },
       log,
     );
     open.push({ close: async () => (await worker.stop(), db.close()) });
@@ -319,5 +321,177 @@ describe('mail worker and a relay in trouble', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('a delivery that the queue could not mark', { timeout: 30_000 }, () => {
+  const dir = makeTempDir();
+  const open: Array<() => unknown> = [];
+  afterEach(async () => {
+    while (open.length > 0) await open.pop()!();
+  });
+  afterAll(() => dir.remove());
+
+  const LEASE_MS = 1000;
+
+  /** A worker of its own on `file`, as one run of the service, with the journal beside the file. */
+  function run(file: string, smtp: SmtpRelay) {
+    const db = openDatabase(file);
+    const entries: Array<{ level: string; msg: string }> = [];
+    const record = (level: string) => (_details: unknown, msg: string) => void entries.push({ level, msg });
+    const log = { error: record('error'), warn: record('warn'), info: record('info') } as unknown as FastifyBaseLogger;
+    const worker = new MailWorker(
+      new MailQueue(db),
+      createDelivery({
+        from: { name: 'Tavik', address: 'calculs@tavik.example' },
+        smtpUrl: smtp.url,
+        outboxDir: '',
+        connections: 2,
+      }),
+      {
+        retryBaseMs: 30,
+        retryMaxMs: 120,
+        maxAttempts: 100,
+        leaseMs: LEASE_MS,
+        pollMs: 50,
+        parallel: 2,
+        claimBackoffMs: 20,
+      },
+      log,
+      { journal: new DeliveryJournal(`${file}-delivered`) },
+    );
+    let stopped = false;
+    const stop = async () => {
+      if (stopped) return;
+      stopped = true;
+      await worker.stop();
+      db.close();
+    };
+    open.push(stop);
+    worker.start();
+    return { entries, stop };
+  }
+
+  const row = (file: string) => {
+    const db = new Sqlite(file, { readonly: true });
+    try {
+      return db.prepare('SELECT attempts, sent_at, lease_until FROM mail_queue WHERE id = 1').get() as {
+        attempts: number;
+        sent_at: number | null;
+      };
+    } finally {
+      db.close();
+    }
+  };
+
+  /** What makes the marking fail from the relay's 250 on, and what ends it. */
+  interface Fault {
+    file: string;
+    begin(): void;
+    end(): void;
+  }
+
+  const locked = (): Fault => {
+    const file = join(dir.path, `locked${open.length}-${Date.now()}.sqlite`);
+    let other: Sqlite.Database | undefined;
+    open.push(() => other?.close());
+    return {
+      file,
+      begin() {
+        other = new Sqlite(file);
+        other.exec('BEGIN EXCLUSIVE');
+      },
+      end: () => other!.exec('ROLLBACK'),
+    };
+  };
+
+  const fullDisk = (skip: (reason: string) => never) => (): Fault => {
+    const disk = mountSmallDisk(8 * 1024 * 1024);
+    if ('reason' in disk) return skip(disk.reason);
+    open.push(() => disk.unmount());
+    return { file: join(disk.path, 'tavik.sqlite'), begin: () => disk.fill(), end: () => disk.free() };
+  };
+
+  it.for<[string, 'lock' | 'disk']>([
+    ['another connection locks the database', 'lock'],
+    ['the disk fills up', 'disk'],
+  ])(
+    'is not sent again when %s after the relay accepted it, even once its claim has run out',
+    async ([, kind], context) => {
+      const fault = kind === 'lock' ? locked() : fullDisk((reason) => context.skip(reason))();
+      let faulty = false;
+      const smtp = await startSmtpRelay(0, {
+        accepted: () => {
+          if (!faulty) fault.begin();
+          faulty = true;
+        },
+      });
+      open.push(() => smtp.close());
+      const db = openDatabase(fault.file);
+      new MailQueue(db).enqueue({
+        kind: 'calcFraisacte',
+        recipient: 'une@exemple.be',
+        subject: 'S',
+        text: 'T',
+        html: 'H',
+      });
+      db.close();
+      const { entries } = run(fault.file, smtp);
+
+      await waitFor(() => entries.some((entry) => entry.level !== 'info'));
+      await sleep(2 * LEASE_MS);
+      expect(smtp.received).toHaveLength(1);
+      expect(row(fault.file)).toMatchObject({ attempts: 1, sent_at: null });
+
+      fault.end();
+      await waitFor(() => row(fault.file).sent_at !== null);
+      await sleep(300);
+      expect(smtp.received).toHaveLength(1);
+      expect(row(fault.file)).toMatchObject({ attempts: 1 });
+      expect(existsSync(`${fault.file}-delivered`)).toBe(false);
+    },
+  );
+
+  it('is recorded first thing by the next run, from the journal, and not sent again', async () => {
+    const fault = locked();
+    let faulty = false;
+    const smtp = await startSmtpRelay(0, {
+      accepted: () => {
+        if (!faulty) fault.begin();
+        faulty = true;
+      },
+    });
+    open.push(() => smtp.close());
+    const db = openDatabase(fault.file);
+    const queue = new MailQueue(db);
+    const id = queue.enqueue({
+      kind: 'calcFraisacte',
+      recipient: 'deux@exemple.be',
+      subject: 'S',
+      text: 'T',
+      html: 'H',
+    });
+    const { createdAt } = queue.claim(0)!;
+    queue.release(id);
+    db.close();
+
+    const first = run(fault.file, smtp);
+    await waitFor(() => first.entries.some((entry) => entry.level !== 'info'));
+    await first.stop();
+    expect(first.entries.map((entry) => entry.msg)).toContain(
+      'deliveries not yet recorded in the queue: the next start records them',
+    );
+    expect(readFileSync(`${fault.file}-delivered`, 'utf8')).toMatch(new RegExp(`^${id} ${createdAt} \\d+\\n$`));
+
+    // The next run starts while the lock is still held, well after the claim has run out.
+    await sleep(LEASE_MS);
+    run(fault.file, smtp);
+    await sleep(LEASE_MS);
+    expect(smtp.received).toHaveLength(1);
+    fault.end();
+    await waitFor(() => row(fault.file).sent_at !== null);
+    await sleep(300);
+    expect(smtp.received).toHaveLength(1);
+    expect(existsSync(`${fault.file}-delivered`)).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { maskAddresses } from './address.ts';
+import { StorageState } from '../db/availability.ts';
 import { isDeferral, isPermanentFailure, type Delivery } from './delivery.ts';
+import type { Delivered, DeliveryJournal } from './journal.ts';
 import type { MailQueue, QueuedMail } from './queue.ts';
 
 interface WorkerOptions {
@@ -12,39 +14,71 @@ interface WorkerOptions {
   pollMs: number;
   /** Messages delivered at the same time. */
   parallel: number;
+  /** First wait after the queue failed to take a write; doubled at each further failure, up to 32 times it. */
+  claimBackoffMs: number;
+}
+
+interface WorkerParts {
+  /** Shared with the requests, so that an outage is logged once. */
+  storage?: StorageState;
+  /** Where deliveries that the queue could not record are kept across a restart. */
+  journal?: DeliveryJournal;
 }
 
 /** How long a stop waits for the messages under way before it cuts them off. */
 const STOP_GRACE_MS = 3000;
+const BACKOFF_CEILING = 32;
 
 /**
  * Delivers the queued messages, a few at a time. Each message is claimed
  * before it is sent and marked sent right after, so a message is sent once;
  * an attempt ends well within its claim, so the message of a run that died
  * mid-send is retried as soon as its claim expires.
+ *
+ * When the queue cannot be written (a lock held by another program, a full or
+ * failing disk), nothing new is sent: the worker tries again later, waiting
+ * longer each time, and never on the one thread. A delivery it could not
+ * mark is kept, in memory and in the journal, and marked before anything
+ * else is claimed, so the relay's acceptance is never lost.
  */
 export class MailWorker {
   private timer: NodeJS.Timeout | undefined;
   private readonly underWay = new Map<number, Promise<void>>();
+  // Accepted by the relay, not yet recorded in the queue.
+  private readonly unrecorded = new Map<number, Delivered>();
   private stopped = true;
   // Set once a stop has cut off what was under way: their outcomes no longer count.
   private abandoned = false;
+  // Writes of the queue that failed in a row.
+  private failures = 0;
+  private readonly storage: StorageState;
+  private readonly journal: DeliveryJournal | undefined;
 
   constructor(
     private readonly queue: MailQueue,
     private readonly delivery: Delivery,
     private readonly options: WorkerOptions,
     private readonly log: FastifyBaseLogger,
-  ) {}
+    parts: WorkerParts = {},
+  ) {
+    this.storage = parts.storage ?? new StorageState(log, '');
+    this.journal = parts.journal;
+  }
 
-  /** Starts delivering, beginning with whatever a previous run left queued. */
+  /** Starts delivering: first records what a previous run delivered, then whatever it left queued. */
   start(): void {
     this.stopped = false;
+    try {
+      for (const delivered of this.journal?.read() ?? []) this.unrecorded.set(delivered.id, delivered);
+    } catch (error) {
+      this.log.error({ err: error, file: this.journal?.file }, 'delivery journal unreadable');
+    }
     this.schedule(0);
   }
 
-  /** Asks for a pass soon, after a message was queued. */
+  /** Asks for a pass soon, after a message was queued: the queue took a write, so any back-off ends. */
   kick(): void {
+    this.failures = 0;
     if (!this.stopped) this.schedule(0);
   }
 
@@ -63,8 +97,20 @@ export class MailWorker {
     clearTimeout(timer);
     if (!finished) {
       this.abandoned = true;
-      for (const id of this.underWay.keys()) this.queue.release(id);
+      try {
+        for (const id of this.underWay.keys()) this.queue.release(id);
+      } catch (error) {
+        // Their claims run out instead.
+        this.storageFailed(error);
+      }
       this.log.warn({ messages: this.underWay.size }, 'mail delivery cut off by the stop; it will be retried');
+    }
+    this.recordDeliveries();
+    if (this.unrecorded.size > 0) {
+      this.log.warn(
+        { messages: this.unrecorded.size, file: this.journal?.file },
+        'deliveries not yet recorded in the queue: the next start records them',
+      );
     }
     this.delivery.close();
   }
@@ -76,27 +122,37 @@ export class MailWorker {
 
   // Claims messages until as many are under way as allowed or none is due.
   private fill(): void {
-    while (!this.stopped && this.underWay.size < this.options.parallel) {
+    if (this.stopped) return;
+    if (!this.recordDeliveries()) return;
+    while (this.underWay.size < this.options.parallel) {
       let mail: QueuedMail | undefined;
       try {
         mail = this.queue.claim(this.options.leaseMs);
       } catch (error) {
-        this.log.error({ err: error }, 'mail queue unavailable');
-        break;
+        this.storageFailed(error);
+        return;
       }
+      this.failures = 0;
       if (!mail) break;
+      this.storage.wrote();
+      // Its claim ran out while it was being sent: one send of it at a time, and no pass again at once.
+      if (this.underWay.has(mail.id)) {
+        this.backOff();
+        return;
+      }
       const id = mail.id;
       this.underWay.set(
         id,
         this.deliver(mail).finally(() => {
           this.underWay.delete(id);
-          if (!this.stopped) this.fill();
+          // While backing off, the back-off's timer makes the next pass.
+          if (!this.stopped && this.failures === 0) this.fill();
         }),
       );
     }
     // With every place taken, the end of a delivery calls again. Polling still
     // matters when another process shares the database.
-    if (!this.stopped && this.underWay.size < this.options.parallel) {
+    if (this.underWay.size < this.options.parallel) {
       this.schedule(Math.min(this.untilNextDue(), this.options.pollMs));
     }
   }
@@ -106,8 +162,67 @@ export class MailWorker {
       const due = this.queue.nextDueAt();
       return due === undefined ? Infinity : Math.max(0, due - Date.now());
     } catch (error) {
-      this.log.error({ err: error }, 'mail queue unavailable');
+      if (this.storage.failed(error) === undefined) this.log.error({ err: error }, 'mail queue unavailable');
       return Infinity;
+    }
+  }
+
+  // A write of the queue failed: one line per outage, and a wait that grows.
+  private storageFailed(error: unknown): void {
+    if (this.storage.failed(error) === undefined) this.log.error({ err: error }, 'mail queue unavailable');
+    this.backOff();
+  }
+
+  private backOff(): void {
+    this.failures += 1;
+    const base = this.options.claimBackoffMs;
+    if (!this.stopped) this.schedule(Math.min(base * 2 ** (this.failures - 1), base * BACKOFF_CEILING));
+  }
+
+  private storageWorked(): void {
+    this.failures = 0;
+    this.storage.wrote();
+  }
+
+  // Records the deliveries kept in memory; false while the queue refuses them.
+  private recordDeliveries(): boolean {
+    if (this.unrecorded.size === 0) return true;
+    try {
+      for (const delivered of this.unrecorded.values()) {
+        this.queue.markSent(delivered.id, delivered.at, delivered.createdAt);
+        this.unrecorded.delete(delivered.id);
+      }
+    } catch (error) {
+      this.storageFailed(error);
+      return false;
+    }
+    this.storageWorked();
+    try {
+      this.journal?.clear();
+    } catch (error) {
+      // Left as it is, it marks again what is marked already: no harm.
+      this.log.warn({ err: error, file: this.journal?.file }, 'delivery journal cannot be emptied');
+    }
+    return true;
+  }
+
+  private recordSent(delivered: Delivered): void {
+    try {
+      this.queue.markSent(delivered.id, delivered.at, delivered.createdAt);
+      this.storageWorked();
+      return;
+    } catch (error) {
+      this.unrecorded.set(delivered.id, delivered);
+      this.storageFailed(error);
+    }
+    try {
+      this.journal?.add(delivered);
+    } catch (error) {
+      // A full disk takes no journal line either: the delivery is kept in memory until the queue takes it.
+      this.log.error(
+        { err: error, mailId: delivered.id, file: this.journal?.file },
+        'delivery journal cannot be written',
+      );
     }
   }
 
@@ -119,12 +234,16 @@ export class MailWorker {
       failure = { error };
     }
     if (this.abandoned) return;
+    if (!failure) {
+      this.recordSent({ id: mail.id, createdAt: mail.createdAt, at: Date.now() });
+      return;
+    }
     try {
-      if (failure) this.failed(mail, failure.error);
-      else this.queue.markSent(mail.id);
+      this.failed(mail, failure.error);
+      this.storageWorked();
     } catch (error) {
       // The message keeps its claim and is retried once it ends.
-      this.log.error({ err: error, mailId: mail.id }, 'mail queue unavailable');
+      this.storageFailed(error);
     }
   }
 
