@@ -3,6 +3,7 @@ import { NBSP, quoted } from '../../text.ts';
 import {
   amountEntry,
   cents,
+  decimalEntry,
   groupedCents,
   groupedEuros,
   indexValue,
@@ -134,8 +135,8 @@ const calculations: readonly Calculation[] = [
     subject: `Votre calcul${NBSP}: annuités constantes d'un prêt`,
     fields: [
       { key: 'input_Capital', label: 'Capital à financer :', form: amountEntry },
-      { key: 'input_TauxInteret', label: "Taux d'interêt annuel :", form: amountEntry },
-      { key: 'input_NbAnnees', label: "Nombre d'années :", form: amountEntry },
+      { key: 'input_TauxInteret', label: "Taux d'interêt annuel :", form: decimalEntry },
+      { key: 'input_NbAnnees', label: "Nombre d'années :", form: decimalEntry },
       { key: 'input_NbMensualites', label: 'Nombre de mensualités (mois) :', form: shortest },
       { key: 'input_Mensualite', label: 'Mensualités constantes (capital + intérêts) :', form: shortestOrUndefined },
       { key: 'input_CoutEmprunt', label: 'Intérêts cumulés :', form: shortestOrUndefined },
