@@ -50,6 +50,27 @@ test.describe('loan annuities', () => {
     await expect(page.locator('#Mensualite')).toHaveValue(c.shown.Mensualite);
   });
 
+  test('reads a capital with its thousands separated as the whole amount, and writes it back without them', async ({
+    page,
+    app,
+  }) => {
+    await openLoan(app, page, { platform: 'Android' });
+    const c = LOAN_CASES['150000 at 3,5 % over 15 years'];
+    for (const capital of ['150.000', '150 000', '150.000,00']) {
+      await compute(page, capital, c.typed[1], c.typed[2]);
+      await expect(page.getByLabel('Capital à financer')).toHaveValue(
+        capital === '150.000,00' ? '150000.00' : '150000',
+      );
+      expect(await shownResults(page)).toEqual(RESULTS.map((id) => c.shown[id]));
+    }
+    // A rate is no amount: "1.250" stays 1.25 %.
+    await compute(page, '100000', '1.25', '20');
+    const at125 = await shownResults(page);
+    await compute(page, '100000', '1.250', '20');
+    await expect(page.getByLabel("Taux d'interêt annuel")).toHaveValue('1.250');
+    expect(await shownResults(page)).toEqual(at125);
+  });
+
   for (const [what, entries] of [
     ['an empty capital', ['', '3', '20']],
     ['an empty rate', ['100000', '', '20']],

@@ -9,6 +9,9 @@ test.describe('purchase deed fees', () => {
     PURCHASE_CASES['250000 at 12,5 %'],
     PURCHASE_CASES['250000 at 10 %'],
     PURCHASE_CASES['250000 at 7 %'],
+    // Thousands separated as the screen writes them, or with blanks.
+    PURCHASE_CASES['350.000 at 12,5 %'],
+    PURCHASE_CASES['1 250 000 at 12,5 %'],
     PURCHASE_CASES['350000,50 at 12,5 %'],
   ];
 
@@ -33,6 +36,16 @@ test.describe('purchase deed fees', () => {
     await expect(
       page.locator('#resultsFraisActe').getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." }),
     ).toBeVisible();
+  });
+
+  test('"350.000" gives the results of 350000, on iOS too', async ({ page, app }) => {
+    await openPurchase(app);
+    await page.getByLabel("Prix d'achat").fill('350.000');
+    await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
+    for (const [id, value] of Object.entries(PURCHASE_CASES['350.000 at 12,5 %'].shown))
+      await expect(page.locator(`#${id}`)).toHaveValue(value);
+    // The entry keeps its text.
+    await expect(page.getByLabel("Prix d'achat")).toHaveValue('350.000');
   });
 
   test('a second tap shows the same texts, and the results scroll into view', async ({ page, app }) => {

@@ -51,12 +51,24 @@ test.describe('platform tweaks of a calculator', () => {
   });
 
   for (const platform of ['iOS', 'Android']) {
-    test(`the yield form takes digits only (${platform})`, async ({ page, app }) => {
+    test(`the yield form takes no letters (${platform})`, async ({ page, app }) => {
       await openYield(app, page, platform);
       await page.clock.runFor(1100);
       const price = page.getByLabel("Prix d'achat principal");
-      await price.pressSequentially('12,5.0a7');
-      await expect(price).toHaveValue('12507');
+      await price.pressSequentially('1a2x5.0é0');
+      await expect(price).toHaveValue('125.00');
     });
   }
+
+  test('the yield form takes what an amount is written with: a sign, thousands and a decimal comma', async ({
+    page,
+    app,
+  }) => {
+    // Android's telephone inputs hold the text as typed.
+    await openYield(app, page, 'Android');
+    await page.clock.runFor(1100);
+    const price = page.getByLabel("Prix d'achat principal");
+    await price.pressSequentially('-1 350.000,50');
+    await expect(price).toHaveValue('-1 350.000,50');
+  });
 });

@@ -47,6 +47,19 @@ test.describe('rental yield', () => {
     await expect(page.locator('#resRendementTresBrut')).toHaveText('10');
   });
 
+  test('reads thousands and a decimal comma before taking the whole euros (Android)', async ({ page, app }) => {
+    await app.openCalculator(TITLE, TITLE, { platform: 'Android' });
+    await expect(page.getByLabel("Prix d'achat principal")).toHaveAttribute('type', 'tel');
+    await type(page, { "Prix d'achat principal": '132.000', 'Loyer annuel': '13200,50', Assurances: '1 250' });
+    await calculer(page);
+    await expect(page.getByLabel("Prix d'achat principal")).toHaveValue('132000');
+    await expect(page.getByLabel('Loyer annuel')).toHaveValue('13200,50');
+    await expect(page.getByLabel('Assurances')).toHaveValue('1250');
+    await expect(page.locator('#resPrixAchatPrincipal')).toHaveText('132000');
+    await expect(page.locator('#resRendementTresBrut')).toHaveText('10');
+    await expect(page.locator('#resTotalChargesNonRecuperablesNegatif')).toHaveText('-1250');
+  });
+
   test('an empty rent after works takes the yearly rent, on screen too; without a rent it stays empty', async ({
     page,
     app,

@@ -16,7 +16,7 @@ export function screenLoanRecord(
   email: string,
   typed: readonly [string, string, string],
 ): Record<string, string> | undefined {
-  const entries = typed.map(loanEntry);
+  const entries = typed.map((text, i) => loanEntry(LOAN_ENTRIES[i]!, text));
   const r = loan(entries[0]!.value, entries[1]!.value, entries[2]!.value);
   if (!r) return undefined;
   const texts = loanTexts(r);

@@ -1,7 +1,7 @@
 import type { Screen } from '../shell/screen.ts';
 import { abatementFees, abatementNotaryFee } from './abatement.ts';
 import { numberWithCommas, readAmount } from './amounts.ts';
-import { field, formOf, resultMailout, revealResults } from './calculator.ts';
+import { field, formOf, readAmountEntry, resultMailout, revealResults } from './calculator.ts';
 import { BRUSSELS_ABATEMENT, PURCHASE_SUNDRY, WALLOON_ABATEMENT, type Abatement } from './fiscalTables.ts';
 import { closeMailout } from './mailout.ts';
 import { writePurchaseResults } from './purchaseScreen.ts';
@@ -18,7 +18,7 @@ function abatementCalculator(region: Abatement, type: string) {
   return {
     /** The compute button: the notice, the seven results, the reveal and the scroll. */
     droits: (form: HTMLFormElement): void => {
-      const p = price(form);
+      const p = readAmountEntry(form, 'valeur');
       revealResults(form, p);
       const r = abatementFees(p, region);
       const notice = form.querySelector<HTMLElement>('#abattement-applicable');

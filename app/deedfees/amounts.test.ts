@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { centRound, euroRound, euroTrunc, formatCents, numberWithCommas, readAmount, toNumber } from './amounts.ts';
+import {
+  amountText,
+  centRound,
+  euroRound,
+  euroTrunc,
+  formatCents,
+  numberWithCommas,
+  readAmount,
+  toNumber,
+  withoutThousands,
+} from './amounts.ts';
+import { NBSP, NNBSP } from '../../text.ts';
 
 describe('readAmount', () => {
   it.each([
@@ -16,14 +27,68 @@ describe('readAmount', () => {
     ['.5', 0.5],
     ['5.', 5],
     ['1,000,5', NaN],
-    ['1.000,5', NaN],
-    ['12 500', NaN],
+    // Groups of thousands, then a decimal comma.
+    ['1.000,5', 1000.5],
+    ['12 500', 12500],
     ['12a', NaN],
     ['0x10', NaN],
     ['Infinity', NaN],
     ['€', NaN],
   ])('%j reads as %s', (text, expected) => {
     expect(readAmount(text)).toBe(expected);
+  });
+
+  it.each([
+    // Thousands written with points, as the results are, or with blanks.
+    ['350.000', 350000],
+    ['1.250.000', 1250000],
+    ['350 000', 350000],
+    [`350${NBSP}000`, 350000],
+    [`1${NNBSP}250${NNBSP}000`, 1250000],
+    ['1 250 000', 1250000],
+    ['1.250,50', 1250.5],
+    ['1 250,50', 1250.5],
+    ['-1.000', -1000],
+    ['+1.000', 1000],
+    ['1.250', 1250],
+    [' 350.000 ', 350000],
+    ['999.999.999', 999999999],
+    // Not groups of three after a first group of 1 to 3 digits: read as before.
+    ['0.500', 0.5],
+    ['3.5', 3.5],
+    ['12.5', 12.5],
+    ['1.2345', 1.2345],
+    ['1234.567', 1234.567],
+    ['1.25', 1.25],
+    ['01.250', 1.25],
+    ['1.000e3', 1000],
+    // Still no number.
+    ['1,000,5', NaN],
+    ['1.250.00', NaN],
+    ['1.2345.678', NaN],
+    ['1..250', NaN],
+    ['1 . 250', NaN],
+    ['1  250', NaN],
+    ['1.250,50,5', NaN],
+    ['1.250,', NaN],
+    ['- 1.000', NaN],
+    ['1.000€', NaN],
+    ['12 50', NaN],
+    ['1 2500', NaN],
+  ])('the euro amount %j reads as %s', (text, expected) => {
+    expect(readAmount(text)).toBe(expected);
+  });
+
+  it.each([
+    ['1.250,50', '1250,50', '1250.50'],
+    ['350 000', '350000', '350000'],
+    ['0.500', '0.500', '0.500'],
+    ['3,5', '3,5', '3.5'],
+    ['1,000,5', '1,000,5', '1.000,5'],
+    ['', '', ''],
+  ])('%j is %j without its thousands separators, and reads from %j', (typed, grouped, text) => {
+    expect(withoutThousands(typed)).toBe(grouped);
+    expect(amountText(typed)).toBe(text);
   });
 
   it('leaves commas alone when display text is read back', () => {

@@ -15,13 +15,42 @@ export function toNumber(text: string): number {
   return DECIMAL.test(t) ? Number(t) : NaN;
 }
 
+// After an optional sign, 1 to 3 digits not starting with 0, then groups of three digits each after a point or a
+// blank (a space, a no-break space or a narrow one), and perhaps a decimal comma: 350.000, 1 250 000, 1.250,50.
+const GROUPED = /^[+-]?[1-9]\d{0,2}(?:[. \u00a0\u202f]\d{3})+(?:,\d+)?$/;
+
 /**
- * A typed amount: the first comma (only the first) is a decimal mark.
+ * A typed euro amount with its thousands separators taken out, when it is
+ * written in groups of three digits; any other text as it is.
+ * @example withoutThousands('1.250,50') // '1250,50'
+ * @example withoutThousands('0.500') // '0.500'
+ */
+export function withoutThousands(text: string): string {
+  const t = text.trim();
+  return GROUPED.test(t) ? t.replace(/[. \u00a0\u202f]/g, '') : text;
+}
+
+/**
+ * A typed euro amount as it is read: thousands separators out, then the first
+ * comma (only the first) made a decimal point.
+ * @example amountText('1 250,50') // '1250.50'
+ */
+export function amountText(typed: string): string {
+  return withoutThousands(typed).replace(',', '.');
+}
+
+/**
+ * A typed euro amount: the app's own writing with points between thousands
+ * ("350.000") and blanks between them read as whole numbers, then the first
+ * comma is a decimal mark. Rates and years are no amounts: they keep the
+ * comma rule alone.
+ * @example readAmount('350.000') // 350000
  * @example readAmount('250000,50') // 250000.5
+ * @example readAmount('12.5') // 12.5
  * @example readAmount('1,000,5') // NaN
  */
 export function readAmount(text: string): number {
-  return toNumber(text.replace(',', '.'));
+  return toNumber(amountText(text));
 }
 
 /** Nearest cent, a half cent going up: add 0.005, ×100, drop the fraction, ÷100. */

@@ -1,7 +1,9 @@
+import { NBSP } from '../../text.ts';
 import type { Field } from '../service/requests.ts';
-import { scrollToAnchor } from '../shell/links.ts';
+import { scrollToAnchor, scrollToElement } from '../shell/links.ts';
 import { fadeIn, hide, NORMAL, show } from '../ui/animate.ts';
-import { numberWithCommas, toNumber } from './amounts.ts';
+import { el } from '../ui/dom.ts';
+import { numberWithCommas, readAmount, toNumber } from './amounts.ts';
 import { CALCULATOR_MAILOUT, openMailout, sendMailout } from './mailout.ts';
 
 // The parts every calculator screen shares: the results block
@@ -40,17 +42,83 @@ export function revealResults(form: HTMLFormElement, amount: number): void {
   toggleResults(form, !(Number.isNaN(amount) || amount === 0));
 }
 
+// The taps of each form, counted: only the latest one's fade takes the loader away.
+const taps = new WeakMap<HTMLFormElement, number>();
+
 /** Hides the results block of `form`; when `shown`, fades it in again with the loader on show meanwhile. */
 export function toggleResults(form: HTMLFormElement, shown: boolean): void {
   const block = inForm(form, RESULTS_ID);
   if (!block) return;
+  const tap = (taps.get(form) ?? 0) + 1;
+  taps.set(form, tap);
   hide(block);
-  if (!shown) return;
   const loader = inForm(form, 'loader');
+  if (!shown) {
+    // An earlier tap's fade, still under way or queued, shows nothing now: its loader goes too.
+    if (loader) hide(loader);
+    return;
+  }
   if (loader) show(loader);
   void fadeIn(block, NORMAL).then(() => {
-    if (loader) hide(loader);
+    if (loader && taps.get(form) === tap) hide(loader);
   });
+}
+
+const UNREADABLE = `Montant illisible${NBSP}: tapez par exemple 350000 ou 350.000.`;
+
+/**
+ * Says under an amount entry, in a paragraph of its own that the entry points
+ * to, that its text is no amount; takes the word back once it reads.
+ */
+export function markUnreadable(input: HTMLInputElement, unreadable: boolean): void {
+  const id = `${input.id}-erreur`;
+  const described = (input.getAttribute('aria-describedby') ?? '').split(/\s+/).filter((d) => d !== '' && d !== id);
+  input.ownerDocument.getElementById(id)?.remove();
+  if (unreadable) {
+    input.after(el('p', { id, class: 'error', role: 'alert' }, UNREADABLE));
+    described.push(id);
+    input.setAttribute('aria-invalid', 'true');
+  } else input.removeAttribute('aria-invalid');
+  if (described.length > 0) input.setAttribute('aria-describedby', described.join(' '));
+  else input.removeAttribute('aria-describedby');
+}
+
+/**
+ * A euro amount entry of `form`, read; text that is no amount (an empty
+ * entry reads 0) is said so under the entry.
+ */
+export function readAmountEntry(form: HTMLFormElement, name: string): number {
+  const input = field(form, name);
+  const amount = readAmount(input.value);
+  markUnreadable(input, Number.isNaN(amount));
+  return amount;
+}
+
+/** Closes the phone's keyboard: the field typed in loses the focus, so that it covers no result. */
+function closeKeyboard(): void {
+  const active = document.activeElement;
+  if (
+    active instanceof HTMLInputElement ||
+    active instanceof HTMLTextAreaElement ||
+    active instanceof HTMLSelectElement
+  )
+    active.blur();
+}
+
+/**
+ * The end of every compute: the view goes to the result anchor, the keyboard
+ * closed first; but an entry said unreadable is brought into view instead,
+ * its field keeping the focus to be typed again.
+ */
+export function bringResults(screen: ParentNode): void {
+  const unreadable = screen.querySelector<HTMLElement>('[aria-invalid="true"]');
+  if (unreadable) {
+    const label = screen.querySelector<HTMLElement>(`label[for="${CSS.escape(unreadable.id)}"]`);
+    void scrollToElement(label ?? unreadable);
+    return;
+  }
+  closeKeyboard();
+  void scrollToAnchor(RESULT_ANCHOR);
 }
 
 /**
@@ -65,7 +133,7 @@ export function writeResults(form: HTMLFormElement, values: Record<string, numbe
   for (const input of form.querySelectorAll<HTMLInputElement>(`#${RESULTS_ID} input[type="text"]`)) {
     input.value = numberWithCommas(toNumber(input.value));
   }
-  void scrollToAnchor(RESULT_ANCHOR);
+  bringResults(form);
 }
 
 export interface ResultMailout {

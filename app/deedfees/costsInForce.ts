@@ -1,6 +1,6 @@
 import { loan as loanPayment } from '../rentcalc/loan.ts';
 import { isIsoDay, rowInForce, type AppliedRow, type DatedRule } from '../rules/dated.ts';
-import { centRound, euroRound, numberWithCommas, readAmount } from './amounts.ts';
+import { centRound, euroRound, numberWithCommas, readAmount, toNumber } from './amounts.ts';
 import {
   ANNEX_DUTIES,
   CREDIT_ADMIN_FEE,
@@ -102,7 +102,12 @@ export function readCostsEntry(typed: TypedEntries): CostsEntry {
   };
   const montant = readAmount(typed.montantPret);
   if (montant > 0) {
-    entry.loan = { montant, taux: readAmount(typed.tauxPret), duree: readAmount(typed.dureePret) };
+    // A rate and a duration are no amounts: the first comma is their decimal mark, and nothing else changes.
+    entry.loan = {
+      montant,
+      taux: toNumber(typed.tauxPret.replace(',', '.')),
+      duree: toNumber(typed.dureePret.replace(',', '.')),
+    };
   }
   return entry;
 }

@@ -21,7 +21,11 @@ describe('registrationText', () => {
     ['1234567,89', '1358024.68'],
     ['abc', ''],
     ['1,000,5', ''],
-    ['12 500', ''],
+    // Thousands separators go before the comma is read.
+    ['12 500', '13750.00'],
+    ['1 250 000', '1375000.00'],
+    ['100.000,5', '110000.55'],
+    ['12 50', ''],
     ['1e400', ''],
   ])('%j gives %j', (borrowed, shown) => {
     expect(registrationText(borrowed)).toBe(shown);

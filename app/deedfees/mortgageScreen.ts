@@ -1,6 +1,14 @@
 import type { Screen } from '../shell/screen.ts';
 import { formatCents, readAmount } from './amounts.ts';
-import { checkedPosition, field, formOf, resultMailout, revealResults, writeResults } from './calculator.ts';
+import {
+  checkedPosition,
+  field,
+  formOf,
+  readAmountEntry,
+  resultMailout,
+  revealResults,
+  writeResults,
+} from './calculator.ts';
 import { MORTGAGE_SUNDRY } from './fiscalTables.ts';
 import { closeMailout } from './mailout.ts';
 import { mortgageFees, mortgageNotaryFee, registrationText } from './mortgage.ts';
@@ -38,6 +46,8 @@ function rateName(form: HTMLFormElement, position: number): string {
 
 /** `droitsHyp`, the compute button: the five results from the registered amount, the reveal and the scroll. */
 function droitsHyp(form: HTMLFormElement): void {
+  // The borrowed amount is the one typed: the registered amount follows it, and is empty when it is no amount.
+  readAmountEntry(form, 'montant');
   const amount = registered(form);
   revealResults(form, amount);
   // An unchecked group counts as the first choice.

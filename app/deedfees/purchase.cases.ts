@@ -145,6 +145,33 @@ export const PURCHASE_CASES = {
       prixventeTTC: '389.232',
     },
   },
+  // Thousands written as the results are, with points, or with blanks: the prices of 350000 and 1250000.
+  '350.000 at 12,5 %': {
+    price: '350.000',
+    rate: 0,
+    shown: {
+      droit1: '43.750',
+      frais: '1.200',
+      honor: '2.506',
+      honorTVA: '526',
+      honorTTC: '3.032',
+      provis: '47.982',
+      prixventeTTC: '397.982',
+    },
+  },
+  '1 250 000 at 12,5 %': {
+    price: '1 250 000',
+    rate: 0,
+    shown: {
+      droit1: '156.250',
+      frais: '1.200',
+      honor: '3.019',
+      honorTVA: '634',
+      honorTTC: '3.653',
+      provis: '161.103',
+      prixventeTTC: '1.411.103',
+    },
+  },
   // A negative price still gives the minimum duties; the price in hand loses the price's euros.
   '-5 at 12,5 %': {
     price: '-5',

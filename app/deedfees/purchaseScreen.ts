@@ -1,6 +1,14 @@
 import type { Screen } from '../shell/screen.ts';
 import { readAmount } from './amounts.ts';
-import { checkedPosition, field, formOf, resultMailout, revealResults, writeResults } from './calculator.ts';
+import {
+  checkedPosition,
+  field,
+  formOf,
+  readAmountEntry,
+  resultMailout,
+  revealResults,
+  writeResults,
+} from './calculator.ts';
 import { closeMailout } from './mailout.ts';
 import {
   DUTY_RATE_LABELS,
@@ -31,7 +39,7 @@ const mailout = resultMailout('calcFraisacte', [
 
 /** `droits`, the compute button: fills the seven results, reveals or hides them, scrolls. */
 function droits(form: HTMLFormElement): void {
-  const p = price(form);
+  const p = readAmountEntry(form, 'valeur');
   revealResults(form, p);
   // An unchecked group counts as the first choice.
   const choice = Math.max(0, checkedPosition(form, 'taux1'));

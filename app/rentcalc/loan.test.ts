@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { INTEREST_FREE_LOAN_CASES, LOAN_CASES, type LoanCase } from './loan.cases.ts';
-import { loan, loanEntry, loanTexts } from './loan.ts';
+import { loan, LOAN_ENTRIES, loanEntry, loanTexts } from './loan.ts';
 
 // The entries and results as the screen writes them, read as numbers.
 const entries = (c: LoanCase) =>
@@ -37,21 +37,32 @@ describe('loan', () => {
 
 describe('loanEntry', () => {
   it.each([
-    ['3,5', '3.5', 3.5],
-    ['150000,00', '150000.00', 150000],
-    [' 20 ', ' 20 ', 20],
-    ['', '', NaN],
-    ['  ', '  ', NaN],
-    ['1,000,5', '1.000,5', NaN],
-    ['-2', '-2', -2],
-  ])('%j is rewritten %j and read %s', (typed, text, value) => {
-    expect(loanEntry(typed)).toEqual({ text, value });
+    ['TauxInteret', '3,5', '3.5', 3.5],
+    ['Capital', '150000,00', '150000.00', 150000],
+    ['NbAnnees', ' 20 ', ' 20 ', 20],
+    ['Capital', '', '', NaN],
+    ['NbAnnees', '  ', '  ', NaN],
+    // A capital that is no amount stays as typed: its comma made a point, it would read as thousands.
+    ['Capital', '1,000,5', '1,000,5', NaN],
+    ['Capital', '12a', '12a', NaN],
+    ['TauxInteret', '1,000,5', '1.000,5', NaN],
+    ['NbAnnees', '-2', '-2', -2],
+    // The capital is a euro amount: thousands separators go first.
+    ['Capital', '250.000', '250000', 250000],
+    ['Capital', '1 250 000', '1250000', 1250000],
+    ['Capital', '1.250,50', '1250.50', 1250.5],
+    ['Capital', '12.5', '12.5', 12.5],
+    // Rates and years are not: a point stays a decimal point, a blank makes no number.
+    ['TauxInteret', '1.250', '1.250', 1.25],
+    ['NbAnnees', '1 000', '1 000', NaN],
+  ] as const)('the %s typed %j is rewritten %j and read %s', (name, typed, text, value) => {
+    expect(loanEntry(name, typed)).toEqual({ text, value });
   });
 
   it.each(Object.entries({ ...LOAN_CASES, ...INTEREST_FREE_LOAN_CASES }))(
     'writes back the entries of %s',
     (_name, c) => {
-      expect(c.typed.map((typed) => loanEntry(typed).text)).toEqual([
+      expect(c.typed.map((typed, i) => loanEntry(LOAN_ENTRIES[i]!, typed).text)).toEqual([
         c.entries.Capital,
         c.entries.TauxInteret,
         c.entries.NbAnnees,

@@ -1,4 +1,4 @@
-import { toNumber } from '../deedfees/amounts.ts';
+import { amountText, toNumber } from '../deedfees/amounts.ts';
 
 // The constant monthly payment of a loan. The payment, the interest and the
 // share are truncated to the cent toward minus infinity, in the order written,
@@ -24,13 +24,18 @@ export const LOAN_ENTRIES = ['Capital', 'TauxInteret', 'NbAnnees'] as const;
 export const LOAN_RESULTS = ['NbMensualites', 'Mensualite', 'CoutEmprunt', 'Taux', 'Total'] as const;
 
 /**
- * An entry as the screen takes it: its first comma made a point (the text the
- * field then shows), and its number, NaN when it is empty or no number.
- * @example loanEntry('3,5') // { text: '3.5', value: 3.5 }
+ * An entry as the screen takes it: its first comma made a point, and for the
+ * capital, a euro amount, its thousands separators out first (the text the
+ * field then shows, unless the capital is no amount); and its number, NaN
+ * when it is empty or no number.
+ * @example loanEntry('TauxInteret', '3,5') // { text: '3.5', value: 3.5 }
+ * @example loanEntry('Capital', '250.000') // { text: '250000', value: 250000 }
  */
-export function loanEntry(typed: string): { text: string; value: number } {
-  const text = typed.replace(',', '.');
-  return { text, value: text.trim() === '' ? NaN : toNumber(text) };
+export function loanEntry(name: (typeof LOAN_ENTRIES)[number], typed: string): { text: string; value: number } {
+  const text = name === 'Capital' ? amountText(typed) : typed.replace(',', '.');
+  const value = text.trim() === '' ? NaN : toNumber(text);
+  // A capital that is no amount stays as typed: "1,000,5" written "1.000,5" would read 1000.5 at the next tap.
+  return { text: name === 'Capital' && Number.isNaN(value) ? typed : text, value };
 }
 
 /** The results as the screen writes them, by field: each in its shortest decimal form. */

@@ -1,6 +1,5 @@
-import { field, formOf, resultMailout, toggleResults } from '../deedfees/calculator.ts';
+import { bringResults, field, formOf, markUnreadable, resultMailout, toggleResults } from '../deedfees/calculator.ts';
 import { closeMailout } from '../deedfees/mailout.ts';
-import { scrollToAnchor } from '../shell/links.ts';
 import type { Screen } from '../shell/screen.ts';
 import { el } from '../ui/dom.ts';
 import { amortisation, byYear, euros, totals, type AmortisationRow, type NoTable } from './amortisation.ts';
@@ -26,10 +25,10 @@ interface Schedule {
 const mailout = resultMailout('calcChargesPret', [...LOAN_ENTRIES, ...LOAN_RESULTS]);
 const schedules = new WeakMap<HTMLFormElement, Schedule>();
 
-/** An entry with its first comma made a point, written back. */
-function readEntry(form: HTMLFormElement, name: string): number {
+/** An entry as read, written back. */
+function readEntry(form: HTMLFormElement, name: (typeof LOAN_ENTRIES)[number]): number {
   const input = field(form, name);
-  const entry = loanEntry(input.value);
+  const entry = loanEntry(name, input.value);
   input.value = entry.text;
   return entry.value;
 }
@@ -37,15 +36,21 @@ function readEntry(form: HTMLFormElement, name: string): number {
 /** `CalcAmort`, the button "Calculer". */
 function CalcAmort(form: HTMLFormElement): void {
   const [capital, rate, years] = LOAN_ENTRIES.map((name) => readEntry(form, name));
+  // The capital is an amount: text that is no amount is said so (an empty one is merely missing).
+  const capitalField = field(form, 'Capital');
+  markUnreadable(capitalField, Number.isNaN(capital) && capitalField.value.trim() !== '');
   const results = loan(capital!, rate!, years!);
   toggleResults(form, results !== undefined);
-  if (!results) return;
+  if (!results) {
+    if (capitalField.hasAttribute('aria-invalid')) bringResults(form);
+    return;
+  }
   // The entries that gave the results on show go in their mail, whatever is typed since.
   mailout.computed(form, Object.fromEntries(LOAN_ENTRIES.map((name) => [name, field(form, name).value])));
   const shown = loanTexts(results);
   for (const id of LOAN_RESULTS) field(form, id).value = shown[id];
   showSchedule(form, capital!, rate!, results);
-  void scrollToAnchor('ancreResultat');
+  bringResults(form);
 }
 
 function part<T extends HTMLElement>(form: HTMLFormElement, selector: string): T {

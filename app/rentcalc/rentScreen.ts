@@ -1,9 +1,9 @@
-import { toNumber } from '../deedfees/amounts.ts';
+import { amountText, toNumber } from '../deedfees/amounts.ts';
+import { bringResults, markUnreadable } from '../deedfees/calculator.ts';
 import { closeMailout, openMailout, sendMailout, type MailoutPlace } from '../deedfees/mailout.ts';
 import { postForJson, type Field } from '../service/requests.ts';
 import { servicePage, settings, sitePage } from '../service/settings.ts';
 import type { Screen, Visit } from '../shell/screen.ts';
-import { scrollToAnchor } from '../shell/links.ts';
 import { fadeIn, hide, NORMAL, show } from '../ui/animate.ts';
 import { el, showErrorBlock } from '../ui/dom.ts';
 import { readKey, writeKey } from '../ui/storage.ts';
@@ -160,12 +160,19 @@ async function calculLoyer(form: HTMLFormElement): Promise<void> {
   const area = form.querySelector<HTMLElement>('#loyerResultat');
   const loader = form.querySelector<HTMLElement>('#loader');
   if (!results || !area) return;
-  const rentText = control<HTMLInputElement>(form, 'loyer').value.replace(',', '.');
+  const rentField = control<HTMLInputElement>(form, 'loyer');
+  const rentText = amountText(rentField.value);
   const rent = rentText.trim() === '' ? NaN : toNumber(rentText);
   const ticket = (lastCompute.get(form) ?? 0) + 1;
   lastCompute.set(form, ticket);
   hide(results);
-  if (Number.isNaN(rent)) return;
+  markUnreadable(rentField, Number.isNaN(rent) && rentText.trim() !== '');
+  if (Number.isNaN(rent)) {
+    // An earlier tap still waiting for its table shows nothing now: its loader goes.
+    if (loader) hide(loader);
+    if (rentField.hasAttribute('aria-invalid')) bringResults(form);
+    return;
+  }
   if (loader) show(loader);
   const asked = {
     signMonth: selected(form, 'signMois'),
@@ -206,9 +213,9 @@ async function calculLoyer(form: HTMLFormElement): Promise<void> {
     );
   }
   void fadeIn(results, NORMAL).then(() => {
-    if (loader) hide(loader);
+    if (loader && lastCompute.get(form) === ticket) hide(loader);
   });
-  void scrollToAnchor('ancreResultat');
+  bringResults(form);
 }
 
 /** `envoyerLoyerIndex`, the result's mail link: opens the pop-up with the values of that result. */

@@ -182,10 +182,20 @@ describe('reading the entries', () => {
 
   it.each([
     ['price', '1.500', '1500', 1500],
-    ['price', '1.500.000', '1500.000', 1500],
+    ['price', '1.500.000', '1500000', 1500000],
     ['occupation', '9.5', '95', 95],
     ['occupation', '12,5', '12,5', 12],
     ['works', '', '', 0],
+    // Thousands as the other screens take them, and a decimal comma before the whole euros are taken.
+    ['price', '350 000', '350000', 350000],
+    ['rent', '13200,50', '13200,50', 13200],
+    ['rent', '13.200,50', '13200,50', 13200],
+    ['repairs', '1 250,50', '1250,50', 1250],
+    ['deedFees', '-1.000', '-1000', -1000],
+    ['price', '12.5', '125', 125],
+    ['price', '0.500', '0500', 500],
+    ['occupation', '1.500', '1500', 1500],
+    ['occupation', '90 000', '90 000', 90],
   ] as const)('the %s typed %j is rewritten %j and read %s', (entry, typed, text, value) => {
     expect(yieldEntry(entry, typed)).toEqual({ text, value });
   });

@@ -1,3 +1,5 @@
+import { withoutThousands } from '../deedfees/amounts.ts';
+
 // The yield of a rental investment, on whole euros. Each yield is the ratio
 // × 100 × 100, rounded to the nearest whole number (a half going up), ÷ 100.
 
@@ -135,13 +137,22 @@ export const YIELD_SENT_RESULTS = [
 ] as const;
 
 /**
- * An entry as the screen takes it: its first point taken out (the text the
- * field then shows), and its number; the occupation rate read as a decimal one.
+ * An entry as the screen takes it (the text the field then shows), and its
+ * number. An amount loses its thousands separators; then, unless a decimal
+ * comma ends its euros, its first point; its whole euros are read. The
+ * occupation rate, no amount, only loses its first point and is read as a
+ * decimal number.
  * @example yieldEntry('price', '1.500') // { text: '1500', value: 1500 }
+ * @example yieldEntry('price', '13.200,50') // { text: '13200,50', value: 13200 }
  */
 export function yieldEntry(entry: keyof YieldEntries, typed: string): { text: string; value: number } {
-  const text = withoutFirstPoint(typed);
-  return { text, value: entry === 'occupation' ? readRate(text) : readWhole(text) };
+  if (entry === 'occupation') {
+    const text = withoutFirstPoint(typed);
+    return { text, value: readRate(text) };
+  }
+  const grouped = withoutThousands(typed);
+  const text = grouped.includes(',') ? grouped : withoutFirstPoint(grouped);
+  return { text, value: readWhole(text) };
 }
 
 /** The ten results as the screen writes them, by the element that shows each. */

@@ -1,6 +1,7 @@
+import { bringResults } from '../deedfees/calculator.ts';
 import { CALCULATOR_MAILOUT, closeMailout, openMailout, sendMailout } from '../deedfees/mailout.ts';
 import type { Field } from '../service/requests.ts';
-import { scrollToAnchor, scrollToTop } from '../shell/links.ts';
+import { scrollToTop } from '../shell/links.ts';
 import { TWEAK_DELAY } from '../shell/navigation.ts';
 import type { Screen } from '../shell/screen.ts';
 import {
@@ -66,7 +67,7 @@ function calculReturn(root: HTMLElement): void {
   const shown = yieldTexts(r);
   part(root, 'resultsReturn').hidden = false;
   for (const [id, text] of Object.entries(shown)) part(root, id).textContent = text;
-  void scrollToAnchor('ancreResultat');
+  bringResults(root);
 }
 
 /** `funcFillForm`, the button "Un exemple": the example's entries, not yet computed. */
@@ -123,9 +124,11 @@ function envoiRendement(form: HTMLFormElement): boolean {
   return false;
 }
 
-// Typed text, whatever the keyboard: Android's soft keyboards give no usable key codes.
-function digitsOnly(event: InputEvent): void {
-  if (event.inputType === 'insertText' && event.data !== null && /[^0-9]/.test(event.data)) event.preventDefault();
+// Typed text, whatever the keyboard: Android's soft keyboards give no usable key codes. What an amount is written
+// with goes in: digits, a sign, points and blanks between thousands, a decimal comma.
+function amountSignsOnly(event: InputEvent): void {
+  if (event.inputType === 'insertText' && event.data !== null && /[^0-9+\-., \u00a0\u202f]/.test(event.data))
+    event.preventDefault();
 }
 
 export const calcRendement: Screen = {
@@ -141,12 +144,12 @@ export const calcRendement: Screen = {
   },
   enter(visit) {
     if (visit.path !== 'calculator') return;
-    // With the calculator path's keypad change, on every platform: neither point nor comma.
+    // With the calculator path's keypad change, on every platform: no letters.
     visit.after(TWEAK_DELAY, () => {
       for (const input of visit.root.querySelectorAll<HTMLInputElement>(
         '#calRendementForm input[type="tel"], #calRendementForm input[type="number"]',
       )) {
-        input.addEventListener('beforeinput', digitsOnly);
+        input.addEventListener('beforeinput', amountSignsOnly);
       }
     });
   },

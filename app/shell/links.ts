@@ -17,10 +17,19 @@ export async function scrollToAnchor(aid: string): Promise<void> {
   // A block just revealed is laid out by the next frame; measured before, the page is still too short to scroll.
   await new Promise((resolve) => requestAnimationFrame(resolve));
   const anchor = document.querySelector(`a[name="${CSS.escape(aid)}"]`) ?? byId(aid);
-  if (!anchor) return;
-  // The screen's header stays at the top of the view: the anchor goes just under it.
+  if (anchor) return scrollUnderHeader(anchor);
+}
+
+/** Scrolls the page so that `target` is at the top, in 600 ms, once the page is laid out. */
+export async function scrollToElement(target: Element): Promise<void> {
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  return scrollUnderHeader(target);
+}
+
+function scrollUnderHeader(target: Element): Promise<void> {
+  // The screen's header stays at the top of the view: the target goes just under it.
   const header = document.querySelector('#content .bar')?.getBoundingClientRect().height ?? 0;
-  return scrollPageTo(anchor.getBoundingClientRect().top + window.scrollY - header, SLOW);
+  return scrollPageTo(target.getBoundingClientRect().top + window.scrollY - header, SLOW);
 }
 
 /** The scroll-to-top button of every screen. */

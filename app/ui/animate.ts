@@ -24,6 +24,15 @@ function enqueue(el: HTMLElement, effect: () => Promise<void>): Promise<void> {
   return next;
 }
 
+// The hides of each element, counted. An effect that shows the element and was queued before its latest hide is
+// dropped when its turn comes: a quick second tap that hid the block keeps it hidden.
+const hides = new WeakMap<Element, number>();
+
+function enqueueShowing(el: HTMLElement, effect: () => Promise<void>): Promise<void> {
+  const asked = hides.get(el) ?? 0;
+  return enqueue(el, () => ((hides.get(el) ?? 0) === asked ? effect() : Promise.resolve()));
+}
+
 function run(el: HTMLElement, keyframes: Keyframe[], duration: number, easing = 'ease-in-out'): Promise<void> {
   // Keep the end state as plain style and drop the animation, so effects never pile up.
   const keepEnd = () => {
@@ -55,8 +64,10 @@ export function show(el: HTMLElement): void {
   if (getComputedStyle(el).display === 'none') el.style.display = 'block';
 }
 
+/** Takes the element out of the layout at once; a fade-in or a slide queued before stays undone. */
 export function hide(el: HTMLElement): void {
   el.style.display = 'none';
+  hides.set(el, (hides.get(el) ?? 0) + 1);
 }
 
 // The effects themselves, outside any queue.
@@ -75,14 +86,15 @@ function fadeOutNow(el: HTMLElement, duration: number): Promise<void> {
   if (!isShown(el)) return Promise.resolve();
   const from = Number(getComputedStyle(el).opacity);
   return run(el, [{ opacity: from }, { opacity: 0 }], duration).then(() => {
-    hide(el);
+    // The end of a fade, not a hide asked for: what is queued after it still runs.
+    el.style.display = 'none';
     el.style.removeProperty('opacity');
   });
 }
 
 /** Shows a hidden element by raising its opacity; an element already shown stays as it is. */
 export function fadeIn(el: HTMLElement, duration = NORMAL): Promise<void> {
-  return enqueue(el, () => fadeInNow(el, duration));
+  return enqueueShowing(el, () => fadeInNow(el, duration));
 }
 
 /** Lowers the opacity, then takes the element out of the layout; a hidden element stays hidden. */
@@ -105,7 +117,7 @@ export function fadeSwap(el: HTMLElement, change: () => void, duration = NORMAL)
 
 /** Opens a hidden element as a drawer: its height grows from nothing; an element already shown stays as it is. */
 export function slideDown(el: HTMLElement, duration = NORMAL): Promise<void> {
-  return enqueue(el, () => {
+  return enqueueShowing(el, () => {
     if (isShown(el)) return Promise.resolve();
     show(el);
     const style = getComputedStyle(el);

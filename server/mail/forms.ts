@@ -1,4 +1,4 @@
-import { readAmount } from '../../app/deedfees/amounts.ts';
+import { readAmount, toNumber } from '../../app/deedfees/amounts.ts';
 import { isIsoDay } from '../../app/rules/dated.ts';
 import { NO_YIELD } from '../../app/rentcalc/rentalYield.ts';
 
@@ -28,10 +28,13 @@ function decimalsUnit(text: string): number {
   return fraction ? 10 ** -fraction[1]!.length : 1;
 }
 
-/** The characters of a typed number: digits, blanks, a sign, "." and ",", an exponent. */
-const NUMBER_TEXT = /^ *[+-]?[\d.,]*\d[\d.,]*(?:e[+-]?\d+)? *$/i;
+/**
+ * The characters of a typed number: digits, a sign, "." and ",", an exponent,
+ * and blanks (spaces, no-break and narrow ones) around it or between thousands.
+ */
+const NUMBER_TEXT = /^[ \u00a0\u202f]*[+-]?[\d., \u00a0\u202f]*\d[\d., \u00a0\u202f]*(?:e[+-]?\d+)?[ \u00a0\u202f]*$/i;
 
-/** An amount entry of the deed-fee, loan and rent screens: typed text that their reading turns into a number. */
+/** A euro amount entry of the deed-fee, loan and rent screens: typed text that their reading turns into a number. */
 export const amountEntry: FieldForm = {
   accepts: (text) => NUMBER_TEXT.test(text) && !Number.isNaN(readAmount(text)),
 };
@@ -39,6 +42,16 @@ export const amountEntry: FieldForm = {
 /** The same, or nothing typed. */
 export const optionalAmountEntry: FieldForm = {
   accepts: (text) => text === '' || amountEntry.accepts(text),
+};
+
+/** A rate or a duration of the loan screen: a number once its first comma is a point, no thousands separators. */
+export const decimalEntry: FieldForm = {
+  accepts: (text) => NUMBER_TEXT.test(text) && !Number.isNaN(toNumber(text.replace(',', '.'))),
+};
+
+/** The same, or nothing typed. */
+export const optionalDecimalEntry: FieldForm = {
+  accepts: (text) => text === '' || decimalEntry.accepts(text),
 };
 
 /** An entry of the rental-yield screen, where an empty field counts as 0. */

@@ -1,4 +1,4 @@
-import { toNumber } from '../../app/deedfees/amounts.ts';
+import { readAmount } from '../../app/deedfees/amounts.ts';
 import {
   chooseIndices,
   DETAIL_HEADING,
@@ -48,7 +48,7 @@ export function rentRecordProblem(values: ReadonlyMap<string, string>, table: re
   if (ISold === undefined || String(ISold) !== v.ISold) return problem('ISold');
   if (ISnew === undefined || String(ISnew) !== v.ISnew) return problem('ISnew');
 
-  const expected = newRent(toNumber(v.loyer), ISnew, ISold);
+  const expected = newRent(readAmount(v.loyer), ISnew, ISold);
   if (expected === undefined || !(Math.abs(Number(expected) - Number(v.nouveauLoyer)) <= 0.01))
     return problem('nouveauLoyer');
   return undefined;

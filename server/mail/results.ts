@@ -52,7 +52,7 @@ export const mortgageResults: ResultsOf = (values) => {
 };
 
 export const loanResults: ResultsOf = (values) => {
-  const [capital, rate, years] = LOAN_ENTRIES.map((name) => loanEntry(values.get(`input_${name}`)!).value);
+  const [capital, rate, years] = LOAN_ENTRIES.map((name) => loanEntry(name, values.get(`input_${name}`)!).value);
   const r = loan(capital!, rate!, years!);
   return (
     r && {

@@ -97,6 +97,17 @@ describe('POST /mailer.php', () => {
       }),
       PURCHASE_CASES['-5 at 12,5 %'].shown.prixventeTTC,
     ],
+    // Prices typed with their thousands separated, read as the screen reads them.
+    [
+      'purchase typed with points between thousands',
+      purchaseRecord({ email: 'achat.points@exemple.be', ...purchaseFields(PURCHASE_CASES['350.000 at 12,5 %']) }),
+      `Prix d’achat “acte en main” (ttc)${NBSP}: ${PURCHASE_CASES['350.000 at 12,5 %'].shown.prixventeTTC}`,
+    ],
+    [
+      'purchase typed with blanks between thousands',
+      purchaseRecord({ email: 'achat.blancs@exemple.be', ...purchaseFields(PURCHASE_CASES['1 250 000 at 12,5 %']) }),
+      `Prix d'achat${NBSP}: 1 250 000`,
+    ],
     // Writing a result may round it by one unit of its last digit.
     [
       'purchase with a result one euro off',
@@ -167,6 +178,10 @@ describe('POST /mailer.php', () => {
       '0.5',
       '999999999',
       '-250000',
+      '350.000',
+      '1 250 000',
+      `1${NBSP}250${NBSP}000,50`,
+      '-1.000',
     ];
     for (const position of [0, 1, 2]) {
       for (const price of prices) {
@@ -192,6 +207,9 @@ describe('POST /mailer.php', () => {
       '1e6',
       '0.5',
       '-5',
+      '350.000',
+      '1 250 000',
+      '1.250,50',
     ];
     for (const amount of amounts) {
       for (const type of ['calcFraisacteBxl', 'calcFraisacteWal'] as const) {
@@ -455,6 +473,16 @@ describe('POST /mailer.php', () => {
       'Walloon results of another price',
       formBody(deedFeesRecord('calcFraisacteWal', { ...WALLOON_CASES['250000'], price: '250002' })),
       `Résultat incohérent avec les entrées${NBSP}: input_prixventeTTC.`,
+    ],
+    [
+      'the results of 350 € for a price typed 350.000',
+      formBody({ ...screenPurchaseRecord('lecture.ancienne@exemple.be', '350'), input_valeur: '350.000' }),
+      `Résultat incohérent avec les entrées${NBSP}: input_droit1.`,
+    ],
+    [
+      'a loan rate with its thousands separated, which no rate has',
+      formBody({ ...loanCaseRecord(LOAN, { TauxInteret: '3 500' }), email: 'pret.taux@exemple.be' }),
+      `Valeur invalide${NBSP}: input_TauxInteret.`,
     ],
     [
       'a registered amount that does not follow the borrowed one',
