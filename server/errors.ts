@@ -35,20 +35,28 @@ function messageFor(status: number): string {
 }
 
 /**
- * Answers a failure with `{ ok: false, error }` and a French message. Errors
+ * The error shape. A refusal of the request (4xx, 429 among them) also gives
+ * its French text as `message`: the app shows it to the user as it is.
+ */
+function errorBody(status: number, text: string): { ok: false; error: string; message?: string } {
+  return status < 500 ? { ok: false, error: text, message: text } : { ok: false, error: text };
+}
+
+/**
+ * Answers a failure in the error shape, with a French message. Errors
  * of our own keep their message; anything else gets a generic one for its
  * status, so that no answer shows internals or echoes the request.
  */
 export function replyWithError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (isDatabaseBusy(error)) {
     request.log.warn({ err: error }, 'database busy; request refused');
-    return reply.code(503).header('retry-after', '5').send({ ok: false, error: MESSAGES[503] });
+    return reply.code(503).header('retry-after', '5').send(errorBody(503, MESSAGES[503]!));
   }
   const status =
     error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
   if (status >= 500) request.log.error({ err: error }, 'request failed');
   if (error instanceof HttpError) reply.headers(error.headers);
-  return reply.code(status).send({ ok: false, error: error instanceof HttpError ? error.message : messageFor(status) });
+  return reply.code(status).send(errorBody(status, error instanceof HttpError ? error.message : messageFor(status)));
 }
 
 // Another process holds the database's write lock beyond the short busy wait.
@@ -58,7 +66,7 @@ function isDatabaseBusy(error: { code?: unknown }): boolean {
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler(replyWithError);
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ ok: false, error: MESSAGES[404] }));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, MESSAGES[404]!)));
 }
 
 /**
@@ -69,7 +77,7 @@ export function installErrorHandling(app: FastifyInstance): void {
 export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-  const body = JSON.stringify({ ok: false, error: messageFor(status) });
+  const body = JSON.stringify(errorBody(status, messageFor(status)));
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +

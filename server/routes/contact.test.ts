@@ -3,7 +3,16 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { FORM, formBody, makeTempDir, purchaseRecord, readMail, testConfig, waitFor } from '../../testing/service.ts';
+import {
+  FORM,
+  formBody,
+  makeTempDir,
+  purchaseRecord,
+  readMail,
+  refusal,
+  testConfig,
+  waitFor,
+} from '../../testing/service.ts';
 import { startSmtpRelay } from '../../testing/smtpRelay.ts';
 import { relayedService } from '../../testing/relayedService.ts';
 import { NBSP } from '../../text.ts';
@@ -196,7 +205,7 @@ describe('POST /contact-send.php', () => {
     const before = service.queued();
     const response = await post(payload);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ ok: false, error });
+    expect(response.json()).toEqual(refusal(error));
     expect(service.queued()).toBe(before);
   });
 
@@ -206,7 +215,7 @@ describe('POST /contact-send.php', () => {
     expect(json.json().ok).toBe(false);
     const oversized = await post(formBody(contactForm({ ContactComment: 'a'.repeat(70 * 1024) })));
     expect(oversized.statusCode).toBe(413);
-    expect(oversized.json()).toEqual({ ok: false, error: 'Les données envoyées sont trop volumineuses.' });
+    expect(oversized.json()).toEqual(refusal('Les données envoyées sont trop volumineuses.'));
   });
 });
 

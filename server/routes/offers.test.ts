@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { makeTempDir, testConfig } from '../../testing/service.ts';
+import { makeTempDir, refusal, testConfig } from '../../testing/service.ts';
 import { NBSP } from '../../text.ts';
 
 const LISTING = '/immobilier_NO_SSL_Zelvo/list_app.php';
@@ -85,7 +85,7 @@ describe('offers listing', () => {
     for (let i = 0; i < 4; i++) statuses.push((await get(`${LISTING}?v=0.${i + 1}`, '192.0.2.9')).statusCode);
     expect(statuses).toEqual([200, 200, 200, 429]);
     const limited = await get(`${LISTING}?v=0.9`, '192.0.2.9');
-    expect(limited.json()).toEqual({ ok: false, error: 'Trop de demandes. Veuillez réessayer dans quelques minutes.' });
+    expect(limited.json()).toEqual(refusal('Trop de demandes. Veuillez réessayer dans quelques minutes.'));
     expect(Number(limited.headers['retry-after'])).toBeGreaterThanOrEqual(1);
   });
 
@@ -107,7 +107,7 @@ describe('offers listing', () => {
   )('?%s: %i', async (query, status, client) => {
     const res = await get(`${LISTING}?${query}`, client);
     expect(res.statusCode).toBe(status);
-    if (status === 400) expect(res.json()).toEqual({ ok: false, error: `Valeur invalide${NBSP}: v.` });
+    if (status === 400) expect(res.json()).toEqual(refusal(`Valeur invalide${NBSP}: v.`));
   });
 
   // The link back leads to the packaged app that opened the listing, never to another site.
@@ -127,6 +127,6 @@ describe('offers listing', () => {
     expect(res.statusCode).toBe(status);
     if (status === 200)
       expect([...res.body.matchAll(/<a class="back" href="([^"]*)"/g)].map((m) => m[1])).toEqual([back, back]);
-    else expect(res.json()).toEqual({ ok: false, error: `Valeur invalide${NBSP}: retour.` });
+    else expect(res.json()).toEqual(refusal(`Valeur invalide${NBSP}: retour.`));
   });
 });
