@@ -89,6 +89,22 @@ describe('offers listing', () => {
     expect(Number(limited.headers['retry-after'])).toBeGreaterThanOrEqual(1);
   });
 
+  it("answers the app's check (HEAD) without counting it against the pages' limit", async () => {
+    const head = (url: string) => app.inject({ method: 'HEAD', url, remoteAddress: '192.0.2.10' });
+    const checks = [];
+    for (let i = 0; i < 6; i++) checks.push(await head(`${LISTING}?v=0.${i + 1}&retour=capacitor%3A%2F%2Flocalhost`));
+    expect(checks.map((res) => res.statusCode)).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(checks[0]!.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(checks[0]!.headers['cache-control']).toBe('no-store');
+    expect(checks[0]!.body).toBe('');
+    const pages = [];
+    for (let i = 0; i < 4; i++) pages.push((await get(`${LISTING}?v=0.${i + 1}`, '192.0.2.10')).statusCode);
+    expect(pages).toEqual([200, 200, 200, 429]);
+    // The check refuses what the page refuses.
+    expect((await head(`${LISTING}?v=5e-7`)).statusCode).toBe(400);
+    expect((await head(`${LISTING}?v=0.5&retour=https%3A%2F%2Fevil.example`)).statusCode).toBe(400);
+  });
+
   // What the app writes for v, and what it never does.
   it.each(
     [
