@@ -277,6 +277,35 @@ test.describe('contact form sending', () => {
     await expect(note(page)).toHaveClass('error');
   });
 
+  test("a refusal in the service's error shape: its message, in red, in place of the failure message", async ({
+    page,
+    app,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/status of 400/);
+    await openContact(page, app);
+    await fill(page);
+    // A recipient field no screen sends: the real service refuses it in its error shape.
+    await page.locator('input[name="to"]').evaluate((input: HTMLInputElement) => (input.value = 'x'.repeat(300)));
+    await send(page);
+    await expect(note(page)).toHaveText('Valeur trop longue\u00a0: to.');
+    await expect(note(page)).toHaveClass('error');
+    await expect(page.locator('#loader')).toBeHidden();
+  });
+
+  test('a service that never answers: the failure message once the time limit has run', async ({ page, app }) => {
+    await page.route('**/contact-send.php', () => undefined);
+    await openContact(page, app);
+    await fill(page);
+    await page.clock.install();
+    await send(page);
+    await page.clock.runFor(14_800);
+    await expect(note(page)).toBeHidden();
+    await page.clock.runFor(300);
+    await expect(note(page)).toHaveText(FAILED);
+    await expect(note(page)).toHaveClass('error');
+  });
+
   test('a server error: the failure message, and the spinner closes', async ({ page, app, consoleErrors }) => {
     consoleErrors.allow(/status of 503/);
     await page.route('**/contact-send.php', (route) =>
