@@ -298,6 +298,7 @@ test.describe('contact form sending', () => {
     await openContact(page, app);
     await fill(page);
     await page.clock.install();
+    await app.pauseClock();
     await send(page);
     await page.clock.runFor(14_800);
     await expect(note(page)).toBeHidden();

@@ -176,7 +176,12 @@ test.describe('offers', () => {
     await app.openMenu({ platform: 'Android' });
     await page.route(LISTING, () => undefined);
     await page.clock.install();
+    await app.pauseClock();
+    const checked = page.waitForRequest((r) => r.method() === 'HEAD' && LISTING.test(r.url()));
     await page.getByRole('link', { name: 'Offres' }).click();
+    // The old screen leaves on the page's timers: the check starts once it has.
+    await page.clock.runFor(100);
+    await checked;
     await page.clock.runFor(4800);
     await expect(page.locator('#content .error')).toHaveCount(0);
     await page.clock.runFor(400);

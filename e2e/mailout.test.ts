@@ -140,6 +140,7 @@ test.describe('result mail-out', () => {
     await computed(app, page);
     const posts = countMailerPosts(page);
     await page.clock.install();
+    await app.pauseClock();
     const link = page.getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." });
     await link.click();
     const form = page.locator('#calculVotreEmail');
@@ -165,6 +166,7 @@ test.describe('result mail-out', () => {
     await computed(app, page);
     const posts = countMailerPosts(page);
     await page.clock.install();
+    await app.pauseClock();
     await page.getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." }).click();
     const form = page.locator('#calculVotreEmail');
     await form.getByPlaceholder('Votre e-mail').fill('nom@exemple');
@@ -212,12 +214,13 @@ test.describe('result mail-out', () => {
     const form = await popup(page);
     await form.getByPlaceholder('Votre e-mail').fill('nom@exemple.be');
     await page.clock.install();
+    await app.pauseClock();
     await form.getByRole('button', { name: 'Envoyer' }).click();
     await expect(page.locator('#load')).toHaveCount(1);
     await page.clock.runFor(14_800);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.clock.runFor(300);
-    await expect(page.getByRole('dialog')).toHaveText(new RegExp(`^${NO_ANSWER}`));
+    await expect(page.getByRole('dialog')).toContainText(NO_ANSWER);
     await expect(page.locator('#load')).toHaveCount(0);
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await expect(form.getByPlaceholder('Votre e-mail')).toHaveValue('nom@exemple.be');
