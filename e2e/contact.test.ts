@@ -50,7 +50,7 @@ const note = (page: Page) => page.locator('#Note');
 const send = (page: Page) => page.getByRole('button', { name: 'Envoyer' }).click();
 
 test.describe('contact form validation', () => {
-  const PHONE_RULE = `Veuillez indiquer votre numéro en chiffres, sans espaces, ni «${NBSP}+${NBSP}», ni «${NBSP}/${NBSP}».`;
+  const PHONE_RULE = `Veuillez indiquer un numéro de téléphone de 8 à 15${NBSP}chiffres, par exemple +32${NBSP}470${NBSP}12${NBSP}34${NBSP}56.`;
   const cases: Array<[string, Entries, string, string]> = [
     ['no name', { name: '' }, 'Mes nom et prénom', 'Veuillez indiquer vos nom et prénom.'],
     ['no address', { email: '' }, 'Mon e-mail', 'Veuillez indiquer votre adresse e-mail.'],
@@ -66,15 +66,10 @@ test.describe('contact form validation', () => {
       'Mon e-mail',
       'Veuillez indiquer une adresse e-mail valide (par exemple nom@exemple.be).',
     ],
-    ['a telephone with spaces', { phone: '0475 12 34 56' }, 'Mon numéro de téléphone prioritaire', PHONE_RULE],
-    ['a telephone with "+"', { phone: '+32475123456' }, 'Mon numéro de téléphone prioritaire', PHONE_RULE],
-    ['a telephone with "/"', { phone: '02/5123456' }, 'Mon numéro de téléphone prioritaire', PHONE_RULE],
-    [
-      'a telephone with a comma out of its place',
-      { phone: '04,75' },
-      'Mon numéro de téléphone prioritaire',
-      PHONE_RULE,
-    ],
+    ['a telephone of 7 digits', { phone: '0475 12 3' }, 'Mon numéro de téléphone prioritaire', PHONE_RULE],
+    ['a telephone with "+" inside', { phone: '0032+475123456' }, 'Mon numéro de téléphone prioritaire', PHONE_RULE],
+    ['a telephone with a comma', { phone: '0475,12,34,56' }, 'Mon numéro de téléphone prioritaire', PHONE_RULE],
+    ['a telephone with words', { phone: '0475 12 34 56 bureau' }, 'Mon numéro de téléphone prioritaire', PHONE_RULE],
     ['no message', { comment: '' }, 'Message', 'Veuillez écrire votre message.'],
   ];
 
@@ -124,13 +119,18 @@ test.describe('contact form validation', () => {
     expect(posts()).toBe(1);
   });
 
-  for (const phone of ['', '0475123456', '-1,234.5']) {
-    test(`a telephone ${JSON.stringify(phone)} is accepted`, async ({ page, app }) => {
+  // As phones and their autofill write numbers; the agency gets it as typed.
+  for (const phone of ['', '0475123456', '+32 470 12 34 56', '0470/12.34.56', '+32 (0)2 123 45 67']) {
+    test(`a telephone ${JSON.stringify(phone)} is accepted and mailed as typed`, async ({ page, app }) => {
       await openContact(page, app);
-      await fill(page, { phone });
+      const sender = uniqueAddress('contact-phone');
+      await fill(page, { phone, email: sender });
       await send(page);
       await expect(note(page)).toHaveText(SENT);
       await expect(note(page)).toHaveClass('success');
+      await expect.poll(() => messageTo(sender), { timeout: 10_000 }).toBeTruthy();
+      const mail = await readMail(messageTo(sender)!);
+      expect(mail.text.split('\n')).toContain(`Téléphone${NBSP}: ${phone || 'non indiqué'}`);
     });
   }
 });
@@ -274,6 +274,36 @@ test.describe('contact form sending', () => {
     await fill(page);
     await send(page);
     await expect(note(page)).toHaveText(text);
+    await expect(note(page)).toHaveClass('error');
+  });
+
+  test("a refusal in the service's error shape: its message, in red, in place of the failure message", async ({
+    page,
+    app,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/status of 400/);
+    await openContact(page, app);
+    await fill(page);
+    // A recipient field no screen sends: the real service refuses it in its error shape.
+    await page.locator('input[name="to"]').evaluate((input: HTMLInputElement) => (input.value = 'x'.repeat(300)));
+    await send(page);
+    await expect(note(page)).toHaveText('Valeur trop longue\u00a0: to.');
+    await expect(note(page)).toHaveClass('error');
+    await expect(page.locator('#loader')).toBeHidden();
+  });
+
+  test('a service that never answers: the failure message once the time limit has run', async ({ page, app }) => {
+    await page.route('**/contact-send.php', () => undefined);
+    await openContact(page, app);
+    await fill(page);
+    await page.clock.install();
+    await app.pauseClock();
+    await send(page);
+    await page.clock.runFor(14_800);
+    await expect(note(page)).toBeHidden();
+    await page.clock.runFor(300);
+    await expect(note(page)).toHaveText(FAILED);
     await expect(note(page)).toHaveClass('error');
   });
 

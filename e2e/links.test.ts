@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { NBSP } from '../text.ts';
 import { expect, test, type AppHelper } from './fixtures.ts';
 
@@ -137,6 +137,56 @@ test.describe('offers', () => {
     await expect(page).toHaveURL(LISTING);
     await page.getByRole('link', { name: "← Retour à l'app" }).first().click();
     await expect(page.locator('#menu a')).toHaveCount(9);
+  });
+
+  test('the address is checked first with HEAD, then opened with the same v', async ({ page, app }) => {
+    await app.openMenu({ platform: 'Android' });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (LISTING.test(r.url())) asked.push(`${r.method()} ${LISTING.exec(r.url())![1]}`);
+    });
+    await page.getByRole('link', { name: 'Offres' }).click();
+    await expect(page).toHaveURL(LISTING);
+    const v = LISTING.exec(page.url())![1]!;
+    expect(asked).toEqual([`HEAD ${v}`, `GET ${v}`]);
+  });
+
+  // The network failing, or the service answering with an error: the app never leaves its own view.
+  for (const [what, answer] of [
+    ['unreachable', (route: Route) => route.abort('connectionrefused')],
+    ['answering 503', (route: Route) => route.fulfill({ status: 503, body: '' })],
+  ] as const) {
+    test(`the service ${what}: the error screen, and the app stays`, async ({ page, app, consoleErrors }) => {
+      consoleErrors.allow(/ERR_CONNECTION_REFUSED|status of 503/);
+      await app.openMenu({ platform: 'Android' }, 'navigation');
+      await page.route(LISTING, answer);
+      await page.getByRole('link', { name: 'Offres' }).click();
+      await expect(page.locator('#content .error')).toHaveText(
+        "Nous n'avons pas pu récupérer la liste de nos offres immobilières pour cause de problème de connectivité avec le serveur. Veuillez vérifier votre connexion au réseau ou réessayer ultérieurement.",
+      );
+      await expect(app.content()).toHaveCSS('opacity', '1');
+      await expect(page).toHaveURL(/\/navigation\.html\?platform=Android#navigation$/);
+      await expect(page.locator('#load')).toBeHidden();
+      await page.getByRole('link', { name: 'Retour' }).click();
+      await expect(page.locator('#menu a')).toHaveCount(9);
+    });
+  }
+
+  test('a service that does not answer the check within 5 s: the error screen', async ({ page, app }) => {
+    await app.openMenu({ platform: 'Android' });
+    await page.route(LISTING, () => undefined);
+    await page.clock.install();
+    await app.pauseClock();
+    const checked = page.waitForRequest((r) => r.method() === 'HEAD' && LISTING.test(r.url()));
+    await page.getByRole('link', { name: 'Offres' }).click();
+    // The old screen leaves on the page's timers: the check starts once it has.
+    await page.clock.runFor(100);
+    await checked;
+    await page.clock.runFor(4800);
+    await expect(page.locator('#content .error')).toHaveCount(0);
+    await page.clock.runFor(400);
+    await expect(page.locator('#content .error')).toBeVisible();
+    await expect(page).toHaveURL(/\/navigation\.html\?platform=Android$/);
   });
 
   test('offline: the alert and the error screen, no request for the listing, the hash unchanged', async ({

@@ -7,6 +7,9 @@ import { expectMailed, messageTo, uniqueAddress } from './outbox.ts';
 
 const OFFLINE = 'Cette fonctionnalité nécessite une connexion au réseau...';
 const FAILED = 'Une erreur est survenue, veuillez réessayer ultérieurement.';
+const NO_ANSWER =
+  'Pas de réponse du service\u00a0: votre e-mail est peut-être déjà parti. Vérifiez votre boîte avant de réessayer.';
+const SENT = 'Envoyé\u00a0! Vérifiez vos e-mails (y compris la boite "spam")...';
 const AT_10 = PURCHASE_CASES['250000 at 10 %'];
 const EDITED = PURCHASE_CASES['350000,50 at 10 %'];
 
@@ -130,25 +133,101 @@ test.describe('result mail-out', () => {
     expect(posts()).toBe(0);
   });
 
-  test('a tap on Envoyer before validation is attached neither sends nor leaves the page; a second tap on the link opens no second pop-up', async ({
+  test('a tap on Envoyer before validation is attached is kept and sent once it is, once; a second tap on the link opens no second pop-up', async ({
     page,
     app,
   }) => {
     await computed(app, page);
     const posts = countMailerPosts(page);
+    await page.clock.install();
+    await app.pauseClock();
     const link = page.getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." });
     await link.click();
     const form = page.locator('#calculVotreEmail');
-    await form.getByPlaceholder('Votre e-mail').fill(uniqueAddress('early'));
+    const address = uniqueAddress('early');
+    await form.getByPlaceholder('Votre e-mail').fill(address);
     await form.getByRole('button', { name: 'Envoyer' }).click();
     await link.click();
     await expect(page.locator('form.mailout')).toHaveCount(1);
-    await expect(form.getByPlaceholder('Votre e-mail')).not.toHaveValue('');
-    await page.waitForTimeout(300);
+    await page.clock.runFor(900);
     expect(posts()).toBe(0);
+    await expect(form).not.toHaveAttribute('data-validating');
+    await page.clock.runFor(100);
+    await expect(form.getByText(SENT)).toBeVisible();
+    expect(posts()).toBe(1);
     await expect(page).toHaveURL(/navigation\.html(\?[^#]*)?#calcFraisacte$/);
-    await form.getByRole('button', { name: 'Fermer' }).click();
-    await expect(form).toHaveCount(0);
+    await expect.poll(() => messageTo(address), { timeout: 10_000 }).toBeTruthy();
+  });
+
+  test('an early tap with a bad address gets its French message once validation is attached, and sends nothing', async ({
+    page,
+    app,
+  }) => {
+    await computed(app, page);
+    const posts = countMailerPosts(page);
+    await page.clock.install();
+    await app.pauseClock();
+    await page.getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." }).click();
+    const form = page.locator('#calculVotreEmail');
+    await form.getByPlaceholder('Votre e-mail').fill('nom@exemple');
+    await form.getByRole('button', { name: 'Envoyer' }).click();
+    await page.clock.runFor(1000);
+    await expect(form.getByRole('alert')).toHaveText(
+      'Veuillez indiquer une adresse e-mail valide (par exemple nom@exemple.be).',
+    );
+    expect(posts()).toBe(0);
+  });
+
+  test('a tap on Envoyer while the first is under way says "Envoi en cours…" and sends nothing more', async ({
+    page,
+    app,
+  }) => {
+    await computed(app, page);
+    const posts = countMailerPosts(page);
+    // The service's answer waits until the second tap has been seen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/mailer.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const form = await popup(page);
+    await form.getByPlaceholder('Votre e-mail').fill(uniqueAddress('busy'));
+    const send = form.getByRole('button', { name: 'Envoyer' });
+    await send.click();
+    await expect(form.getByRole('status')).toBeHidden();
+    await send.click();
+    await expect(form.getByRole('status')).toHaveText('Envoi en cours…');
+    release();
+    await expect(form.getByText(SENT)).toBeVisible();
+    await expect(form.getByRole('status')).toBeHidden();
+    expect(posts()).toBe(1);
+  });
+
+  test('a service that never answers: the alert that the e-mail may have left, at the time limit, and the pop-up stays', async ({
+    page,
+    app,
+  }) => {
+    await computed(app, page);
+    // The request leaves and nothing ever comes back.
+    await page.route('**/mailer.php', () => undefined);
+    const form = await popup(page);
+    await form.getByPlaceholder('Votre e-mail').fill('nom@exemple.be');
+    await page.clock.install();
+    await app.pauseClock();
+    await form.getByRole('button', { name: 'Envoyer' }).click();
+    await expect(page.locator('#load')).toHaveCount(1);
+    await page.clock.runFor(14_800);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.clock.runFor(300);
+    await expect(page.getByRole('dialog')).toContainText(NO_ANSWER);
+    await expect(page.locator('#load')).toHaveCount(0);
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect(form.getByPlaceholder('Votre e-mail')).toHaveValue('nom@exemple.be');
+    // Another try is possible, and goes.
+    await page.unroute('**/mailer.php');
+    await form.getByRole('button', { name: 'Envoyer' }).click();
+    await expect(form.getByText(SENT)).toBeVisible();
   });
 
   test('offline when the link is tapped: the alert and no pop-up', async ({ page, app, context }) => {
@@ -178,7 +257,7 @@ test.describe('result mail-out', () => {
     expect(posts()).toBe(0);
   });
 
-  test('a refusal of the service shows the error alert and keeps the pop-up with the address', async ({
+  test("a refusal of the service shows the service's own message and keeps the pop-up with the address", async ({
     page,
     app,
     consoleErrors,
@@ -190,9 +269,38 @@ test.describe('result mail-out', () => {
     const address = `${'a'.repeat(70)}@exemple.be`;
     await form.getByPlaceholder('Votre e-mail').fill(address);
     await form.getByRole('button', { name: 'Envoyer' }).click();
-    await expect(page.getByRole('dialog')).toContainText(FAILED);
+    await expect(page.getByRole('dialog')).toContainText('Adresse e-mail invalide.');
+    await expect(page.getByRole('dialog')).not.toContainText(FAILED);
     await expect(form.getByPlaceholder('Votre e-mail')).toHaveValue(address);
     await expect(page.locator('#load')).toHaveCount(0);
+  });
+
+  test("a limit's 429 shows its message; one without words of its own, the generic alert", async ({
+    page,
+    app,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/status of 429/);
+    await computed(app, page);
+    // The service's answer to a client over its limit, as it words it.
+    const message = 'Trop de messages envoyés à cette adresse. Veuillez réessayer plus tard.';
+    let worded = true;
+    await page.route('**/mailer.php', (route) =>
+      route.fulfill({
+        status: 429,
+        headers: { 'retry-after': '60' },
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify(worded ? { ok: false, error: message, message } : { ok: false }),
+      }),
+    );
+    const form = await popup(page);
+    await form.getByPlaceholder('Votre e-mail').fill('nom@exemple.be');
+    await form.getByRole('button', { name: 'Envoyer' }).click();
+    await expect(page.getByRole('dialog')).toContainText(message);
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    worded = false;
+    await form.getByRole('button', { name: 'Envoyer' }).click();
+    await expect(page.getByRole('dialog')).toContainText(FAILED);
   });
 
   for (const [what, body] of [

@@ -172,6 +172,26 @@ test.describe('rent indexation', () => {
     }
   });
 
+  test("the mail-out refused by the service: the service's message, and the pop-up keeps the address", async ({
+    page,
+    app,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/status of 400/);
+    await openRent(app, page);
+    await fill(page, BRUSSELS);
+    await compute(page);
+    await page.getByRole('link', { name: "M'envoyer ce calcul par e-mail." }).click();
+    const form = page.locator('#indexationVotreEmail');
+    await expect(form).toHaveAttribute('data-validating', '');
+    // Valid for the form, refused by the service (a name of more than 64 characters).
+    const address = `${'b'.repeat(70)}@exemple.be`;
+    await form.getByPlaceholder('Votre e-mail').fill(address);
+    await form.getByRole('button', { name: 'Envoyer' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Adresse e-mail invalide.');
+    await expect(form.getByPlaceholder('Votre e-mail')).toHaveValue(address);
+  });
+
   test('of two quick computes, the later one stays, and an answer for a screen left shows nowhere', async ({
     page,
     app,

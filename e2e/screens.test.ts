@@ -114,6 +114,14 @@ const SCREENS: ScreenVisit[] = [
     },
   },
   {
+    name: 'the leases confirm box',
+    async open(page, app) {
+      await fromMenu('Baux', 'Nos modèles de baux gratuits').open(page, app);
+      await page.getByRole('button', { name: "Voir les baux sur Tavik's web" }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
     name: 'offers listing',
     async open(page, app) {
       await app.openMenu();
@@ -355,6 +363,81 @@ for (const width of [390, 320]) {
     }
   });
 }
+
+// The app's own dialogs of a choice: the main answer (the first) looks it, each answer is readable and big enough to tap.
+test.describe('dialogs of a choice', () => {
+  test.use(PHONE);
+
+  const looks = (page: Page) =>
+    page
+      .getByRole('dialog')
+      .getByRole('button')
+      .evaluateAll((buttons) => {
+        const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+        const channel = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+        const luminance = ([r, g, b]: number[]) => 0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!);
+        return buttons.map((button) => {
+          const style = getComputedStyle(button);
+          const [hi, lo] = [luminance(rgb(style.color)), luminance(rgb(style.backgroundColor))].sort((x, y) => y - x);
+          const box = button.getBoundingClientRect();
+          return {
+            label: button.textContent,
+            background: style.backgroundColor,
+            weight: Number(style.fontWeight),
+            contrast: (hi! + 0.05) / (lo! + 0.05),
+            height: box.height,
+            width: box.width,
+            focused: document.activeElement === button,
+          };
+        });
+      });
+
+  for (const [what, open, labels] of [
+    [
+      'the rating prompt',
+      async (page: Page, app: AppHelper) => {
+        await page.addInitScript(() => localStorage.setItem('rate_us_counter', '7'));
+        await app.openMenu({ platform: 'Android' });
+        await page.getByRole('link', { name: 'Web', exact: true }).click();
+      },
+      ['Oui', 'Plus tard', 'Non merci'],
+    ],
+    [
+      'the leases confirm box',
+      async (page: Page, app: AppHelper) => {
+        await fromMenu('Baux', 'Nos modèles de baux gratuits').open(page, app);
+        await page.getByRole('button', { name: "Voir les baux sur Tavik's web" }).click();
+      },
+      ['OK', 'Annuler'],
+    ],
+  ] as const) {
+    test(`${what}: the main answer stands out, every answer readable and 44 px at least`, async ({ page, app }) => {
+      await open(page, app);
+      await expect(page.getByRole('dialog').getByRole('button')).toHaveText([...labels]);
+      const [main, ...others] = await looks(page);
+      expect(main!.focused).toBe(true);
+      expect(main!.weight).toBeGreaterThanOrEqual(700);
+      for (const other of others) {
+        expect(other.background, other.label).not.toBe(main!.background);
+        expect(other.weight, other.label).toBeLessThan(main!.weight);
+      }
+      for (const button of [main!, ...others]) {
+        expect(button.contrast, button.label).toBeGreaterThanOrEqual(4.5);
+        expect(button.height, button.label).toBeGreaterThanOrEqual(44);
+        expect(button.width, button.label).toBeGreaterThanOrEqual(44);
+      }
+    });
+  }
+
+  test('an alert keeps its one button as it was', async ({ page, app }) => {
+    await app.openMenu({ network: 'none' });
+    await page.getByRole('link', { name: 'Offres' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    const [ok] = await looks(page);
+    expect(ok!.label).toBe('OK');
+    expect(ok!.background).toBe('rgb(23, 50, 77)');
+  });
+});
 
 test.describe('menu tiles', () => {
   test.use({ ...PHONE, viewport: { width: 320, height: 640 } });

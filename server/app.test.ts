@@ -5,7 +5,7 @@ import Sqlite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
-import { FORM, formBody, makeTempDir, purchaseRecord, testConfig } from '../testing/service.ts';
+import { FORM, formBody, makeTempDir, purchaseRecord, refusal, testConfig } from '../testing/service.ts';
 
 const PAGE_POLICY =
   "default-src 'self'; script-src 'self'; connect-src 'self' https://service.tavik.example; object-src 'none'";
@@ -53,7 +53,7 @@ describe('service', () => {
 
     const missing = await app.inject({ url: '/absent.js' });
     expect(missing.statusCode).toBe(404);
-    expect(missing.json()).toEqual({ ok: false, error: 'Page introuvable.' });
+    expect(missing.json()).toEqual(refusal('Page introuvable.'));
   });
 
   it('sends the pages with their own policy, unframable, and caches only the hashed files', async () => {

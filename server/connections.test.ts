@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
-import { makeTempDir, testConfig } from '../testing/service.ts';
+import { makeTempDir, refusal, testConfig } from '../testing/service.ts';
 
 // Clients as an attacker or a broken network makes them, on a real socket.
 describe('connections', () => {
@@ -79,10 +79,9 @@ describe('connections', () => {
       const received = await withinSeconds(Promise.all(clients.map((client) => client.closed)), 3);
       for (const text of received) {
         expect(text).toMatch(/^HTTP\/1\.1 408 /);
-        expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({
-          ok: false,
-          error: 'La demande a mis trop de temps à arriver.',
-        });
+        expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual(
+          refusal('La demande a mis trop de temps à arriver.'),
+        );
       }
     } finally {
       stops.forEach((stop) => stop());
@@ -104,17 +103,16 @@ describe('connections', () => {
     client.socket.write(`GET /x HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`);
     const text = await withinSeconds(client.closed, 3);
     expect(text).toMatch(/^HTTP\/1\.1 431 /);
-    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({
-      ok: false,
-      error: 'Les en-têtes de la demande sont trop volumineux.',
-    });
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual(
+      refusal('Les en-têtes de la demande sont trop volumineux.'),
+    );
   });
 
   it('answers a malformed address in its own shape, without echoing it', async () => {
     const response = await fetch(`http://127.0.0.1:${port}/%c0%ae%c0%ae/x`);
     expect(response.status).toBe(400);
     const text = await response.text();
-    expect(JSON.parse(text)).toEqual({ ok: false, error: 'Demande invalide.' });
+    expect(JSON.parse(text)).toEqual(refusal('Demande invalide.'));
     expect(text.toLowerCase()).not.toContain('%c0');
   });
 });

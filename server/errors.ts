@@ -44,9 +44,17 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy': SERVICE_POLICY,
 };
 
+/**
+ * The error shape. A refusal of the request (4xx, 429 among them) also gives
+ * its French text as `message`: the app shows it to the user as it is.
+ */
+function errorBody(status: number, text: string): { ok: false; error: string; message?: string } {
+  return status < 500 ? { ok: false, error: text, message: text } : { ok: false, error: text };
+}
+
 /** The headers and body of an error answer written outside any route, after which the connection closes. */
 function closingAnswer(status: number, headers: Record<string, string>) {
-  const body = JSON.stringify({ ok: false, error: messageFor(status) });
+  const body = JSON.stringify(errorBody(status, messageFor(status)));
   return {
     body,
     headers: {
@@ -80,7 +88,7 @@ export function answerOnResponse(res: ServerResponse, status: number, headers: R
 }
 
 /**
- * Answers a failure with `{ ok: false, error }` and a French message. Errors
+ * Answers a failure in the error shape, with a French message. Errors
  * of our own keep their message; anything else gets a generic one for its
  * status, so that no answer shows internals or echoes the request.
  */
@@ -93,18 +101,18 @@ export function replyWithError(error: FastifyError, request: FastifyRequest, rep
     return reply
       .code(503)
       .header('retry-after', String(retryAfterSeconds(trouble)))
-      .send({ ok: false, error: MESSAGES[503] });
+      .send(errorBody(503, MESSAGES[503]!));
   }
   const status =
     error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
   if (status >= 500) request.log.error({ err: error }, 'request failed');
   if (error instanceof HttpError) reply.headers(error.headers);
-  return reply.code(status).send({ ok: false, error: error instanceof HttpError ? error.message : messageFor(status) });
+  return reply.code(status).send(errorBody(status, error instanceof HttpError ? error.message : messageFor(status)));
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler(replyWithError);
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ ok: false, error: MESSAGES[404] }));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, MESSAGES[404]!)));
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   logCollector,
   makeTempDir,
   purchaseRecord,
+  refusal,
   sleep,
   testConfig,
   type LogEntry,
@@ -91,7 +92,7 @@ describe('requests the service refuses before reading them, on a raw socket', ()
   ])('answers %s in the error shape with the security headers', async (_name, text, status) => {
     const answer = await exchange(port, text);
     expect(answer.statuses).toEqual([status]);
-    expect(JSON.parse(answer.body)).toEqual({ ok: false, error: expect.any(String) });
+    expect(JSON.parse(answer.body)).toEqual(refusal(expect.any(String)));
     expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
@@ -106,7 +107,7 @@ describe('requests the service refuses before reading them, on a raw socket', ()
     );
     expect(answer.statuses).toEqual([415]);
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(JSON.parse(answer.body)).toEqual({ ok: false, error: 'Format de données non pris en charge.' });
+    expect(JSON.parse(answer.body)).toEqual(refusal('Format de données non pris en charge.'));
   });
 
   it.each([

@@ -44,6 +44,11 @@ export function formBody(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
+/** A refusal (4xx) in the service's error shape: its French text both as `error` and as the `message` the app shows. */
+export function refusal<T>(text: T): { ok: false; error: T; message: T } {
+  return { ok: false, error: text, message: text };
+}
+
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 
 export async function freePort(): Promise<number> {

@@ -1,6 +1,6 @@
 import { SERVICE_PATHS } from '../../servicePaths.ts';
 import { platform } from '../platform/index.ts';
-import { postForText, type Field } from '../service/requests.ts';
+import { postForText, refusalMessage, type Field } from '../service/requests.ts';
 import { servicePage } from '../service/settings.ts';
 import type { Screen } from '../shell/screen.ts';
 import { fadeIn, fadeOut, FAST, hide, NORMAL, slideDown } from '../ui/animate.ts';
@@ -107,7 +107,8 @@ async function ajaxContact(form: HTMLFormElement): Promise<false> {
   } catch (err) {
     console.log(String(err));
     clearNote(note);
-    note.textContent = SEND_FAILED;
+    // A refusal the service words for the user is shown in its words.
+    note.textContent = refusalMessage(err) ?? SEND_FAILED;
     note.classList.add('error');
     void slideDown(note, FAST);
     void fadeOut(loader, NORMAL);

@@ -7,26 +7,49 @@ describe('phoneAccepted', () => {
   it.each([
     ['', true],
     ['0475123456', true],
-    ['-12', true],
-    ['12.5', true],
-    ['.5', true],
-    ['1,234', true],
-    ['1,234,567.89', true],
-    ['-1,234', true],
-    ['0475 12 34 56', false],
-    ['+32475123456', false],
-    ['02/512.34.56', false],
-    ['1,23', false],
-    ['1234,567', false],
-    ['12,3456', false],
-    ['1.2.3', false],
-    ['1.', false],
-    ['-', false],
-    ['--1', false],
-    ['1-2', false],
-    ['un', false],
+    ['+32 470 12 34 56', true],
+    ['0470/12.34.56', true],
+    ['+32 (0)2 123 45 67', true],
+    ['(02) 512 34 56', true],
+    ['0475-12-34-56', true],
+    ['0475 / 12 34 56', true],
+    ['+32475123456', true],
+    ['02/5123456', true],
+    ['0475\u00a012\u00a034\u00a056', true],
+    ['0032\u202f470\u202f12\u202f34\u202f56', true],
+    // 8 and 15 digits in all, with or without "+": the bounds.
+    ['12 34 56 78', true],
+    ['+123 456 789 012 345', true],
+    ['1234567', false],
+    ['+1234567', false],
+    ['1234567890123456', false],
+    ['+32 (0)2 123 45 67 89012', false],
+    // A "+" only in front, once.
+    ['++32 470 12 34 56', false],
+    ['32+470123456', false],
+    // Separators only among the digits (a bracket may open or close the number).
+    [' 0475123456', false],
+    ['0475123456 ', false],
+    ['-0475123456', false],
+    ['0475123456.', false],
+    ['.0475123456', false],
+    ['+ 32 470 12 34 56', false],
+    // Nothing else: letters, commas, other signs, line breaks.
+    ['0475 12 34 56 ext', false],
+    ['0475,12,34,56', false],
+    ['0475_12_34_56', false],
+    ['0475\t123456', false],
+    ['0475\n123456', false],
+    ['1,234,567.89', false],
+    ['un deux trois', false],
   ])('%j: %s', (text, accepted) => {
     expect(phoneAccepted(text)).toBe(accepted);
+  });
+
+  it('reads the same as the browser, which compiles the pattern with the v flag', () => {
+    const asBrowser = new RegExp(`^(?:${PHONE_PATTERN})$`, 'v');
+    for (const text of ['+32 (0)2 123 45 67', '0470/12.34.56', '0475-12-34-56', '0475,12,34,56', '1234567'])
+      expect(asBrowser.test(text), text).toBe(phoneAccepted(text));
   });
 });
 

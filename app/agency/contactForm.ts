@@ -17,11 +17,13 @@ export const CONTACT_FIELDS = [
 export type ContactField = (typeof CONTACT_FIELDS)[number];
 
 /**
- * A number as a decimal: digits, an optional leading minus, an optional
- * decimal point, commas only between groups of three digits. As an HTML
- * `pattern`, so unanchored.
+ * A telephone number as phones and autofill write it: an optional leading
+ * "+", then 8 to 15 digits with blanks, dots, slashes, dashes or brackets
+ * among them ("+32 470 12 34 56", "0470/12.34.56", "+32 (0)2 123 45 67"). As
+ * an HTML `pattern`, so unanchored, and with every sign of its class escaped
+ * as the `v` flag that browsers compile it with requires.
  */
-export const PHONE_PATTERN = String.raw`(?:-?\d+|-?\d{1,3}(?:,\d{3})+)?(?:\.\d+)?`;
+export const PHONE_PATTERN = String.raw`\+?\(?\d(?:[ \u00a0\u202f.\/\(\)\-]*\d){7,14}\)?`;
 
 /** An address with a dotted domain: what the agency can answer. */
 export const EMAIL_PATTERN = String.raw`[^@\s]+@[^@\s]+\.[^@\s]+`;
@@ -45,7 +47,7 @@ export const CONTACT_MESSAGES: Readonly<Partial<Record<ContactField, Messages>>>
     tooLong: MALFORMED_EMAIL,
   },
   ContactPhone: {
-    patternMismatch: `Veuillez indiquer votre numéro en chiffres, sans espaces, ni «${NBSP}+${NBSP}», ni «${NBSP}/${NBSP}».`,
+    patternMismatch: `Veuillez indiquer un numéro de téléphone de 8 à 15${NBSP}chiffres, par exemple +32${NBSP}470${NBSP}12${NBSP}34${NBSP}56.`,
     tooLong: 'Ce numéro de téléphone est trop long.',
   },
   ContactComment: {
@@ -55,12 +57,14 @@ export const CONTACT_MESSAGES: Readonly<Partial<Record<ContactField, Messages>>>
   AGREE: { valueMissing: 'Veuillez accepter les conditions générales d’utilisation.' },
 };
 
-const PHONE = new RegExp(`^(?:${PHONE_PATTERN})$`);
+// Empty, or the whole text, as the browser reads the pattern; `u` reads it as `v` does, and older engines lack `v`.
+const PHONE = new RegExp(`^(?:${PHONE_PATTERN})?$`, 'u');
 
 /**
- * Whether a typed telephone number passes; an empty field does.
- * @example phoneAccepted('0475123456') // true
- * @example phoneAccepted('+32 475 12 34 56') // false
+ * Whether a typed telephone number passes; an empty field does. The service
+ * keeps it as typed.
+ * @example phoneAccepted('+32 475 12 34 56') // true
+ * @example phoneAccepted('0475 12 3') // false: 8 digits at least
  */
 export function phoneAccepted(text: string): boolean {
   return PHONE.test(text);

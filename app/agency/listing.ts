@@ -1,6 +1,9 @@
 // The address of the agency's offers listing on its web service.
 import { SERVICE_PATHS } from '../../servicePaths.ts';
 
+/** How long the app waits for the service to answer for the listing before it shows its error screen instead. */
+export const LISTING_CHECK_MS = 5000;
+
 /** A number between 0 and 1 written as a decimal fraction, never in exponent form. */
 export function decimalFraction(x: number): string {
   const text = String(x);

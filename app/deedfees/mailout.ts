@@ -1,6 +1,7 @@
 import { SERVICE_PATHS } from '../../servicePaths.ts';
 import { platform } from '../platform/index.ts';
-import { postForJson, type Field } from '../service/requests.ts';
+import { NBSP } from '../../text.ts';
+import { postForJson, refusalMessage, timedOut, type Field } from '../service/requests.ts';
 import { servicePage } from '../service/settings.ts';
 import { isOffline, OFFLINE_ALERT } from '../shell/connection.ts';
 import { removeOverlay, showOverlay } from '../shell/overlay.ts';
@@ -12,6 +13,9 @@ import { byId, el } from '../ui/dom.ts';
 
 const SENT = 'Envoyé\u00a0! Vérifiez vos e-mails (y compris la boite "spam")...';
 const SEND_FAILED = 'Une erreur est survenue, veuillez réessayer ultérieurement.';
+// The record may be queued already when its answer is lost.
+const NO_ANSWER = `Pas de réponse du service${NBSP}: votre e-mail est peut-être déjà parti. Vérifiez votre boîte avant de réessayer.`;
+const SENDING = 'Envoi en cours…';
 const MISSING = 'Veuillez indiquer votre adresse e-mail.';
 const MALFORMED = 'Veuillez indiquer une adresse e-mail valide (par exemple nom@exemple.be).';
 
@@ -52,6 +56,7 @@ function buildPopup(place: MailoutPlace, snapshot: readonly Field[]): HTMLFormEl
     { id: place.formId, class: 'mailout', novalidate: '' },
     email,
     el('span', { id: errorId, class: 'field-error', role: 'alert' }),
+    el('span', { class: 'mailout-status', role: 'status' }),
     el('span', { class: 'snapshot' }, ...snapshotFields(snapshot)),
     el(
       'span',
@@ -105,11 +110,14 @@ export function openMailout(
     return;
   }
   const form = buildPopup(place, snapshot);
-  form.addEventListener('submit', (event) => {
-    // Never the browser's own submission; before validation is attached a tap does nothing.
-    event.preventDefault();
-    if (!('validating' in form.dataset)) return;
+  const submit = () => {
     if (showProblem(form)) send(form);
+  };
+  form.addEventListener('submit', (event) => {
+    // Never the browser's own submission; a tap before validation is attached waits for it.
+    event.preventDefault();
+    if ('validating' in form.dataset) submit();
+    else form.dataset.early = '';
   });
   form.addEventListener('input', () => {
     if (form.querySelector('.field-error')?.textContent) showProblem(form);
@@ -118,11 +126,20 @@ export function openMailout(
   emailField(form).focus();
   setTimeout(() => {
     form.dataset.validating = '';
+    if (!('early' in form.dataset) || !form.isConnected) return;
+    delete form.dataset.early;
+    submit();
   }, VALIDATION_DELAY);
 }
 
 export function closeMailout(control: HTMLElement): void {
   control.closest('form.mailout')?.remove();
+}
+
+/** What the user is told of a mail-out that failed: the service's own words for a refusal, else ours. */
+function failureAlert(err: unknown): string {
+  if (timedOut(err)) return NO_ANSWER;
+  return refusalMessage(err) ?? SEND_FAILED;
 }
 
 /**
@@ -145,25 +162,30 @@ export async function sendMailout(
     record.push([hidden.name, encode(hidden.name, hidden.value)]);
   if (type) record.push(['type', type]);
   const screenLink = byId(place.linkId);
-  // A second tap while the first is under way sends nothing more.
-  if ('sending' in form.dataset) return;
+  const status = form.querySelector('.mailout-status');
+  // A second tap while the first is under way sends nothing more, and says why.
+  if ('sending' in form.dataset) {
+    if (status) status.textContent = SENDING;
+    return;
+  }
   form.dataset.sending = '';
   void showOverlay();
   const overlay = byId('load');
-  let accepted = true;
+  let failure: string | undefined;
   try {
     await postForJson(servicePage(SERVICE_PATHS.mailer.path), record);
   } catch (err) {
     console.log(String(err));
-    accepted = false;
+    failure = failureAlert(err);
   }
   delete form.dataset.sending;
+  if (status) status.textContent = '';
   // Only this send's spinner: a screen change meanwhile has its own.
   removeOverlay(overlay);
   // A screen left meanwhile only loses its overlay.
   if (!screenLink?.isConnected) return;
-  if (!accepted) {
-    void platform.dialog.alert(SEND_FAILED);
+  if (failure !== undefined) {
+    void platform.dialog.alert(failure);
     return;
   }
   if (!form.isConnected) return;

@@ -8,6 +8,22 @@ describe('the feed host', () => {
   });
 });
 
+describe('the request time limit', () => {
+  it.each([
+    [{}, '15000'],
+    [{ VITE_REQUEST_TIMEOUT_MS: ' ' }, '15000'],
+    [{ VITE_REQUEST_TIMEOUT_MS: ' 2500 ' }, '2500'],
+  ])('%j gives %s ms', (env, ms) => {
+    expect(resolveSettings(env).requestTimeoutMs).toBe(ms);
+  });
+
+  it.each(['0', '-1', '1.5', '15 s', '015000', '10000000'])('refuses %j, naming the setting', (value) => {
+    expect(() => resolveSettings({ VITE_REQUEST_TIMEOUT_MS: value })).toThrow(
+      /^VITE_REQUEST_TIMEOUT_MS must be a whole number of milliseconds/,
+    );
+  });
+});
+
 describe('requestOrigins', () => {
   const cases: [string, string, string, string[]][] = [
     ['nothing set', '', '', []],

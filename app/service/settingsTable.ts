@@ -36,6 +36,8 @@ export interface Settings {
   facebookShortUrl: string;
   twitterUrl: string;
   googleUrl: string;
+  /** How long a request to the service may take, in milliseconds, before it counts as failed. */
+  requestTimeoutMs: string;
 }
 
 const DEFAULTS: Record<keyof Settings, [envName: string, fallback: string]> = {
@@ -57,6 +59,7 @@ const DEFAULTS: Record<keyof Settings, [envName: string, fallback: string]> = {
   facebookShortUrl: ['VITE_FACEBOOK_SHORT_URL', 'https://fb.me/tavikweb'],
   twitterUrl: ['VITE_TWITTER_URL', 'https://twitter.com/tavikweb'],
   googleUrl: ['VITE_GOOGLE_URL', 'https://plus.google.com/+tavikweb/posts'],
+  requestTimeoutMs: ['VITE_REQUEST_TIMEOUT_MS', '15000'],
 };
 
 // Addresses lose a trailing slash, so that paths can be appended.
@@ -76,6 +79,8 @@ function resolveTable<T extends object>(table: Record<keyof T, [envName: string,
 export function resolveSettings(env: Env): Settings {
   const out = resolveTable<Settings>(DEFAULTS, env);
   if (!/^\d{8}$/.test(out.appKey)) throw new Error('VITE_APP_KEY must be 8 decimal digits');
+  if (!/^[1-9]\d{0,6}$/.test(out.requestTimeoutMs))
+    throw new Error('VITE_REQUEST_TIMEOUT_MS must be a whole number of milliseconds, from 1 to 9999999');
   return out;
 }
 

@@ -115,11 +115,18 @@ const menuPath: PathSteps = {
   records: (screen) => !screen?.keepsHash,
   // `loadContent`: the per-screen hook step.
   whenLeft(visit, target, screen) {
-    if (screen?.takesOver?.(visit)) return;
-    void place(visit, target, screen).then((current) => {
-      if (current) showNewContent(visit, screen);
-    });
-    screen?.requested?.(visit);
+    const load = () => {
+      void place(visit, target, screen).then((current) => {
+        if (current) showNewContent(visit, screen);
+      });
+      screen?.requested?.(visit);
+    };
+    const taken = screen?.takesOver?.(visit) ?? false;
+    if (taken === false) load();
+    else if (taken !== true)
+      void taken.then((took) => {
+        if (!took && visit.current) load();
+      });
   },
 };
 

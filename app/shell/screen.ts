@@ -28,9 +28,11 @@ export interface Screen {
   readonly keepsHash?: boolean;
   /**
    * Menu path, once the old screen has left and before the page is requested:
-   * true when the screen takes over the view, so that no page is loaded.
+   * true when the screen takes over the view, so that no page is loaded. A
+   * promise defers the choice: the overlay stays until it settles, and false
+   * then loads the page as usual.
    */
-  takesOver?(visit: Visit): boolean;
+  takesOver?(visit: Visit): boolean | Promise<boolean>;
   /** When the page is requested: for steps timed from the request. */
   requested?(visit: Visit): void;
   /** Once the screen is in place, after the path's own steps. */

@@ -3,7 +3,16 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { FORM, formBody, makeTempDir, purchaseRecord, readMail, testConfig, waitFor } from '../../testing/service.ts';
+import {
+  FORM,
+  formBody,
+  makeTempDir,
+  purchaseRecord,
+  readMail,
+  refusal,
+  testConfig,
+  waitFor,
+} from '../../testing/service.ts';
 import { startSmtpRelay } from '../../testing/smtpRelay.ts';
 import { relayedService } from '../../testing/relayedService.ts';
 import { NBSP } from '../../text.ts';
@@ -93,11 +102,6 @@ describe('POST /contact-send.php', () => {
       { subject: "Contact depuis Tavik's app (depuis l'app Windows Phone)" },
       "Contact depuis Tavik's app (depuis l'app Windows Phone)",
     ],
-    [
-      'a number with groups and decimals',
-      { ContactPhone: '-1,234,567.89' },
-      "Contact depuis Tavik's app (depuis l'app Android)",
-    ],
   ])('accepts %s', async (_name, changes, subject) => {
     const sender = `accepte.${Math.random().toString(36).slice(2)}@exemple.be`;
     const response = await post(formBody(contactForm({ ...changes, ContactEmail: sender })));
@@ -107,7 +111,21 @@ describe('POST /contact-send.php', () => {
     if (changes.ContactPhone === '') expect(text).toContain(`Téléphone${NBSP}: non indiqué`);
   });
 
+  // As phones and autofill write them; the agency reads the number as typed.
+  it.each(['+32 470 12 34 56', '0470/12.34.56', '+32 (0)2 123 45 67', '(02) 512-34-56', '12345678'])(
+    'accepts the telephone %j and mails it as typed',
+    async (phone) => {
+      const sender = `tel.${Math.random().toString(36).slice(2)}@exemple.be`;
+      const response = await post(formBody(contactForm({ ContactPhone: phone, ContactEmail: sender })));
+      expect(response.body).toBe('success');
+      const { text, html } = await readMail((await sentBy(sender)).raw);
+      expect(text.split('\n')).toContain(`Téléphone${NBSP}: ${phone}`);
+      expect(html).toContain(phone);
+    },
+  );
+
   // The rules of the screen, checked again: a 400 whose text the screen shows as it is.
+  const PHONE_RULE = `Veuillez indiquer un numéro de téléphone de 8 à 15${NBSP}chiffres, par exemple +32${NBSP}470${NBSP}12${NBSP}34${NBSP}56.`;
   const forUser: Array<[string, Record<string, string>, string]> = [
     ['no name', { ContactName: '' }, 'Veuillez indiquer vos nom et prénom.'],
     ['a name of blanks', { ContactName: '   ' }, 'Veuillez indiquer vos nom et prénom.'],
@@ -122,21 +140,12 @@ describe('POST /contact-send.php', () => {
       { ContactEmail: 'a@exemple.be\r\nBcc: b@exemple.be' },
       'Veuillez indiquer une adresse e-mail valide (par exemple nom@exemple.be).',
     ],
-    [
-      'a telephone with blanks',
-      { ContactPhone: '0475 12 34 56' },
-      `Veuillez indiquer votre numéro en chiffres, sans espaces, ni «${NBSP}+${NBSP}», ni «${NBSP}/${NBSP}».`,
-    ],
-    [
-      'a telephone with "+"',
-      { ContactPhone: '+32475123456' },
-      `Veuillez indiquer votre numéro en chiffres, sans espaces, ni «${NBSP}+${NBSP}», ni «${NBSP}/${NBSP}».`,
-    ],
-    [
-      'a telephone with "/"',
-      { ContactPhone: '02/5123456' },
-      `Veuillez indiquer votre numéro en chiffres, sans espaces, ni «${NBSP}+${NBSP}», ni «${NBSP}/${NBSP}».`,
-    ],
+    ['a telephone of 7 digits', { ContactPhone: '0475 12 3' }, PHONE_RULE],
+    ['a telephone of 16 digits', { ContactPhone: '+32 470 12 34 56 78 901' }, PHONE_RULE],
+    ['a telephone with "+" inside', { ContactPhone: '0032+470123456' }, PHONE_RULE],
+    ['a telephone with words after it', { ContactPhone: '0475 12 34 56 (bureau)' }, PHONE_RULE],
+    ['a number in decimal writing', { ContactPhone: '-1,234,567.89' }, PHONE_RULE],
+    ['a telephone over two lines', { ContactPhone: '0475 12\n34 56' }, PHONE_RULE],
     ['no message', { ContactComment: '' }, 'Veuillez écrire votre message.'],
     ['no consent', { AGREE: '' }, 'Veuillez accepter les conditions générales d’utilisation.'],
     [
@@ -196,7 +205,7 @@ describe('POST /contact-send.php', () => {
     const before = service.queued();
     const response = await post(payload);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ ok: false, error });
+    expect(response.json()).toEqual(refusal(error));
     expect(service.queued()).toBe(before);
   });
 
@@ -206,7 +215,7 @@ describe('POST /contact-send.php', () => {
     expect(json.json().ok).toBe(false);
     const oversized = await post(formBody(contactForm({ ContactComment: 'a'.repeat(70 * 1024) })));
     expect(oversized.statusCode).toBe(413);
-    expect(oversized.json()).toEqual({ ok: false, error: 'Les données envoyées sont trop volumineuses.' });
+    expect(oversized.json()).toEqual(refusal('Les données envoyées sont trop volumineuses.'));
   });
 });
 

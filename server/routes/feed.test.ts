@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { FORM, makeTempDir, testConfig } from '../../testing/service.ts';
+import { FORM, makeTempDir, refusal, testConfig } from '../../testing/service.ts';
 
 const post = (app: FastifyInstance, payload: string, headers: Record<string, string> = FORM) =>
   app.inject({ method: 'POST', url: '/feed', headers, payload });
@@ -45,7 +45,7 @@ describe('POST /feed', () => {
   it.each(refused)('refuses %s', async (_name, payload, status, error) => {
     const response = await post(app, payload);
     expect(response.statusCode).toBe(status);
-    expect(response.json()).toEqual({ ok: false, error });
+    expect(response.json()).toEqual(refusal(error));
   });
 
   it('takes form-encoded bodies only', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { FORM, makeTempDir, testConfig } from '../../testing/service.ts';
+import { FORM, makeTempDir, refusal, testConfig } from '../../testing/service.ts';
 
 describe('index table', () => {
   const dir = makeTempDir();
@@ -40,7 +40,7 @@ describe('index table', () => {
   ])('refuses %s, in the service error shape, with no table', async (_what, payload, status) => {
     const res = await ask(payload);
     expect(res.statusCode).toBe(status);
-    expect(res.json()).toMatchObject({ ok: false, error: expect.any(String) });
+    expect(res.json()).toEqual(refusal(expect.stringMatching(/^[A-ZÀ-Ý].*\.$/u)));
   });
 
   it('takes a form only, and GET is not the way', async () => {

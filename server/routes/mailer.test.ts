@@ -11,7 +11,16 @@ import { PURCHASE_CASES, PURCHASE_RATES, type PurchaseCase } from '../../app/dee
 import { APRIL_2016_CASES } from '../../app/rentcalc/indexation.cases.ts';
 import { INTEREST_FREE_LOAN_CASES, LOAN_CASES, type LoanCase } from '../../app/rentcalc/loan.cases.ts';
 import { YIELD_CASES, type YieldCase } from '../../app/rentcalc/rentalYield.cases.ts';
-import { FORM, formBody, makeTempDir, purchaseRecord, readMail, testConfig, waitFor } from '../../testing/service.ts';
+import {
+  FORM,
+  formBody,
+  makeTempDir,
+  purchaseRecord,
+  readMail,
+  refusal,
+  testConfig,
+  waitFor,
+} from '../../testing/service.ts';
 import {
   screenAbatementRecord,
   screenInForceRecord,
@@ -675,7 +684,7 @@ describe('POST /mailer.php', () => {
     const before = service.queued();
     const response = await post(payload);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ ok: false, error });
+    expect(response.json()).toEqual(refusal(error));
     expect(service.queued()).toBe(before);
   });
 
@@ -731,7 +740,7 @@ describe('POST /mailer.php', () => {
     const before = service.queued();
     const oversized = await post(formBody(purchaseRecord({ input_valeur: '9'.repeat(17 * 1024) })));
     expect(oversized.statusCode).toBe(413);
-    expect(oversized.json()).toEqual({ ok: false, error: 'Les données envoyées sont trop volumineuses.' });
+    expect(oversized.json()).toEqual(refusal('Les données envoyées sont trop volumineuses.'));
 
     const json = await post(JSON.stringify(purchaseRecord()), { 'content-type': 'application/json' });
     expect(json.statusCode).toBe(415);
@@ -778,7 +787,7 @@ describe('POST /mailer.php rate limits', () => {
   // Every refusal for a limit says when to try again.
   function expectLimited(response: LightMyRequestResponse, error: RegExp, maxSeconds: number) {
     expect(response.statusCode).toBe(429);
-    expect(response.json()).toEqual({ ok: false, error: expect.stringMatching(error) });
+    expect(response.json()).toEqual(refusal(expect.stringMatching(error)));
     const retryAfter = Number(response.headers['retry-after']);
     expect(retryAfter).toBeGreaterThanOrEqual(1);
     expect(retryAfter).toBeLessThanOrEqual(maxSeconds);

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { makeTempDir, testConfig } from '../../testing/service.ts';
+import { makeTempDir, refusal, testConfig } from '../../testing/service.ts';
 import { NBSP } from '../../text.ts';
 
 const LISTING = '/immobilier_NO_SSL_Zelvo/list_app.php';
@@ -85,8 +85,24 @@ describe('offers listing', () => {
     for (let i = 0; i < 4; i++) statuses.push((await get(`${LISTING}?v=0.${i + 1}`, '192.0.2.9')).statusCode);
     expect(statuses).toEqual([200, 200, 200, 429]);
     const limited = await get(`${LISTING}?v=0.9`, '192.0.2.9');
-    expect(limited.json()).toEqual({ ok: false, error: 'Trop de demandes. Veuillez réessayer dans quelques minutes.' });
+    expect(limited.json()).toEqual(refusal('Trop de demandes. Veuillez réessayer dans quelques minutes.'));
     expect(Number(limited.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+  });
+
+  it("answers the app's check (HEAD) without counting it against the pages' limit", async () => {
+    const head = (url: string) => app.inject({ method: 'HEAD', url, remoteAddress: '192.0.2.10' });
+    const checks = [];
+    for (let i = 0; i < 6; i++) checks.push(await head(`${LISTING}?v=0.${i + 1}&retour=capacitor%3A%2F%2Flocalhost`));
+    expect(checks.map((res) => res.statusCode)).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(checks[0]!.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(checks[0]!.headers['cache-control']).toBe('no-store');
+    expect(checks[0]!.body).toBe('');
+    const pages = [];
+    for (let i = 0; i < 4; i++) pages.push((await get(`${LISTING}?v=0.${i + 1}`, '192.0.2.10')).statusCode);
+    expect(pages).toEqual([200, 200, 200, 429]);
+    // The check refuses what the page refuses.
+    expect((await head(`${LISTING}?v=5e-7`)).statusCode).toBe(400);
+    expect((await head(`${LISTING}?v=0.5&retour=https%3A%2F%2Fevil.example`)).statusCode).toBe(400);
   });
 
   // What the app writes for v, and what it never does.
@@ -107,7 +123,7 @@ describe('offers listing', () => {
   )('?%s: %i', async (query, status, client) => {
     const res = await get(`${LISTING}?${query}`, client);
     expect(res.statusCode).toBe(status);
-    if (status === 400) expect(res.json()).toEqual({ ok: false, error: `Valeur invalide${NBSP}: v.` });
+    if (status === 400) expect(res.json()).toEqual(refusal(`Valeur invalide${NBSP}: v.`));
   });
 
   // The link back leads to the packaged app that opened the listing, never to another site.
@@ -127,6 +143,6 @@ describe('offers listing', () => {
     expect(res.statusCode).toBe(status);
     if (status === 200)
       expect([...res.body.matchAll(/<a class="back" href="([^"]*)"/g)].map((m) => m[1])).toEqual([back, back]);
-    else expect(res.json()).toEqual({ ok: false, error: `Valeur invalide${NBSP}: retour.` });
+    else expect(res.json()).toEqual(refusal(`Valeur invalide${NBSP}: retour.`));
   });
 });

@@ -23,7 +23,12 @@ export class DialogWeb implements DialogPlugin {
     }
     box.append(el('p', { id: `${id}-message` }, message));
     const row = el('div', { class: 'device-dialog-buttons' });
-    buttons.forEach((label, i) => row.append(el('button', { type: 'button', value: String(i + 1) }, label)));
+    // Of a choice, the first button is the main one (the dialog's focus goes to it), and looks it.
+    buttons.forEach((label, i) => {
+      const button = el('button', { type: 'button', value: String(i + 1) }, label);
+      if (i === 0 && buttons.length > 1) button.classList.add('primary');
+      row.append(button);
+    });
     box.append(row);
     document.body.append(box);
     return new Promise((resolve) => {
