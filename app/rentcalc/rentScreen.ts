@@ -217,7 +217,7 @@ export function envoyerLoyerIndex(link: HTMLElement): void {
   if (!values) return;
   openMailout(
     MAILOUT,
-    RESULT_FIELDS.map((name): Field => [name, values[name]]),
+    RESULT_FIELDS.map((name): Field => [name, values[name] ?? '']),
     envoiLoyerIndex,
   );
 }
