@@ -90,6 +90,21 @@ export function energyQuestions(l: Omit<Lease, 'certificate' | 'decree'>): Quest
   };
 }
 
+/**
+ * The lease as the rules read it, with the questions asked for it: a box not
+ * asked counts as unticked, a list not asked (or a class not of the region's
+ * certificate) as "Non précisé".
+ */
+export function settledLease(raw: Lease): { lease: Lease; questions: Questions } {
+  const signedBefore14 = energyQuestions(raw).askSignedBefore14 && raw.signedBefore14;
+  const dayBefore14 = energyQuestions({ ...raw, signedBefore14 }).askDayBefore14 && raw.dayBefore14;
+  const questions = energyQuestions({ ...raw, signedBefore14, dayBefore14 });
+  const classes: readonly string[] = questions.rules?.certificate.classes ?? [];
+  const given = raw.certificate === 'aucun' || classes.includes(raw.certificate);
+  const certificate = questions.askCertificate && given ? raw.certificate : '';
+  return { lease: { ...raw, signedBefore14, dayBefore14, certificate }, questions };
+}
+
 /** The rent before the anniversary: the base rent at a first anniversary, else the base rent indexed a year earlier. */
 export type Prior =
   { kind: 'base'; rent: string } | { kind: 'indexed'; rent: string; index: number | string; month: [number, number] };
@@ -103,7 +118,7 @@ export interface Limit {
   allowed: string;
 }
 
-export type Outcome =
+type Outcome =
   /** No certificate rule for this anniversary. */
   | { kind: 'plain' }
   /** Covered, but the certificate was not given: the plain rent, and a word asking for it. */
@@ -146,6 +161,9 @@ export interface RentUnderRules {
   base: AppliedRow<BaseMonth, LeaseDate> | undefined;
   ISold: number | string | undefined;
   ISnew: number | string | undefined;
+  /** The months the two indices are those of. */
+  baseMonth: [number, number];
+  newMonth: [number, number];
   /** The plain rent as ever: two decimals, a tie going up; undefined when an index is missing. */
   plain: string | undefined;
   outcome: Outcome;
@@ -212,7 +230,8 @@ export function rentUnderRules(table: readonly IndexRow[], l: Lease, rent: numbe
   };
   const old = baseFrom === 'entry' ? at(l.startYear, l.startMonth) : at(l.signYear, l.signMonth);
   const ISold = old.index;
-  const ISnew = at(l.decree ? l.indexYear - 1 : l.indexYear, l.startMonth).index;
+  const fresh = at(l.decree ? l.indexYear - 1 : l.indexYear, l.startMonth);
+  const ISnew = fresh.index;
   const plain = newRent(rent, ISnew, ISold);
   const result = (
     outcome: Outcome,
@@ -223,6 +242,8 @@ export function rentUnderRules(table: readonly IndexRow[], l: Lease, rent: numbe
     base,
     ISold,
     ISnew,
+    baseMonth: old.month,
+    newMonth: fresh.month,
     plain,
     outcome,
     applied,

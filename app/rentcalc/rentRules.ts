@@ -49,6 +49,8 @@ export interface RegionRules {
   /** The certificate's name as the region gives it, and its classes, best first. */
   readonly certificate: { readonly name: 'Certificat PEB' | 'EPC'; readonly classes: readonly EnergyClass[] };
   readonly baseIndex: DatedRule<BaseMonth, LeaseDate>;
+  /** The covering condition as the tenant's letter states it. */
+  readonly coveredCause: string;
   /** Whether a lease falls under the certificate rules at all. */
   readonly covered: DatedRule<boolean, LeaseDate>;
   readonly anniversary: DatedRule<Anniversary, LeaseDate>;
@@ -122,6 +124,7 @@ export const BRUSSELS: RegionRules = {
   certificate: { name: 'Certificat PEB', classes: ['A++', 'A+', 'A', 'B', 'C', 'D', 'E', 'F', 'G'] },
   baseIndex: SIGNATURE_MONTH(BXL_CBL),
   baseBasis: 'l’article 224 du Code bruxellois du Logement',
+  coveredCause: 'Le bail ayant été signé avant le 14 octobre 2022',
   covered: {
     id: 'covered',
     label: 'Bail signé avant le 14 octobre 2022',
@@ -170,6 +173,7 @@ export const WALLONIA: RegionRules = {
   certificate: { name: 'Certificat PEB', classes: ['A++', 'A+', 'A', 'B', 'C', 'D', 'E', 'F', 'G'] },
   baseIndex: SIGNATURE_MONTH(WAL_LEASE),
   baseBasis: 'l’article 26 du décret wallon du 15 mars 2018',
+  coveredCause: 'Le bail étant en vigueur avant le 1er novembre 2022',
   // The decree names no condition on the lease; a lease in force before the window is the sources' reading.
   covered: {
     id: 'covered',
@@ -211,6 +215,7 @@ export const FLANDERS: RegionRules = {
   region: 'Flandre',
   certificate: { name: 'EPC', classes: ['A+', 'A', 'B', 'C', 'D', 'E', 'F'] },
   baseBasis: 'l’article 34 du décret flamand du 9 novembre 2018',
+  coveredCause: 'Le bail étant en vigueur avant le 1er octobre 2022',
   baseIndex: {
     id: 'baseIndex',
     label: 'Indice de départ',

@@ -7,7 +7,7 @@ import { DETAIL_HEADING, MONTHS, resultRuns, type RentResult, type Run } from '.
 import type { IndexAt, Limit, Prior, RentUnderRules } from './regionalIndexation.ts';
 import type { EnergyClass, RegionRules } from './rentRules.ts';
 
-export type ParagraphKind = 'result-text' | 'rule' | 'detail-heading' | 'detail' | 'not-counted' | 'kept';
+type ParagraphKind = 'result-text' | 'rule' | 'detail-heading' | 'detail' | 'not-counted' | 'kept';
 
 export interface Paragraph {
   kind: ParagraphKind;

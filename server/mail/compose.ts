@@ -1,6 +1,6 @@
 import { agency } from '../../agency.ts';
 import { escapeHtml, frenchSpaces, NBSP, quoted } from '../../text.ts';
-import type { Calculation } from './calculations.ts';
+import type { Calculation, RecordContext } from './calculations.ts';
 import type { ContactMessage } from './contact.ts';
 
 interface ComposedMail {
@@ -22,13 +22,17 @@ export function composeCalculation(
   calculation: Calculation,
   values: ReadonlyMap<string, string>,
   agencyEmail: string,
+  known?: RecordContext,
 ): ComposedMail {
   const intro = `Voici le détail de votre calcul ${quoted(calculation.title)}, effectué avec Tavik's app${NBSP}:`;
-  const rows = calculation.fields.map((field) => ({
-    label: frenchSpaces(field.label),
-    value: values.get(field.key) ?? '',
-  }));
-  const paragraphs = calculation.paragraphs?.(values) ?? [];
+  // A field a record may leave out has no line when it was left out, nor where its writing leaves it out.
+  const rows = calculation.fields.flatMap((field) => {
+    const value = values.get(field.key);
+    if (field.optional && value === undefined) return [];
+    const shown = field.shown ? field.shown(value ?? '') : (value ?? '');
+    return shown === undefined ? [] : [{ label: frenchSpaces(field.label), value: shown }];
+  });
+  const paragraphs = calculation.paragraphs?.(values, known) ?? [];
   const section = calculation.siteSection;
   const siteLine =
     section &&
