@@ -260,10 +260,11 @@ export function rentUnderRules(table: readonly IndexRow[], l: Lease, rent: numbe
   const plainAt = (year: number) => (rent * numeric(at(year, l.startMonth).index)) / startIndex;
   // The rent due before the anniversary of `year`, and the window's limit at it.
   const prior = (year: number): Prior | undefined => {
-    if (year - 1 <= l.startYear) return { kind: 'base', rent: cutCents(rent) };
+    if (year - 1 <= l.startYear) return { kind: 'base', rent: roundCents(rent) };
+    // The rent the year before, as the plain indexation gave it then.
     const before = at(year - 1, l.startMonth);
-    const value = (rent * numeric(before.index)) / startIndex;
-    return Number.isFinite(value) ? { kind: 'indexed', rent: cutCents(value), ...before } : undefined;
+    const value = newRent(rent, before.index, startIndex);
+    return value === undefined ? undefined : { kind: 'indexed', rent: value, ...before };
   };
   const limitAt = (year: number, share: number): Limit | 'full' | undefined => {
     const value = plainAt(year);
