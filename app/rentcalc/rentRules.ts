@@ -153,7 +153,7 @@ export const BRUSSELS: RegionRules = {
         {
           kind: 'table',
           factors: BRUSSELS_FACTORS,
-          basis: 'l’article 224/2 du Code bruxellois du Logement (ordonnance du 13 octobre 2023)',
+          basis: 'l’article 224/2 du Code bruxellois du Logement, issu de l’ordonnance du 13 octobre 2023',
         },
         '2023-10-14',
         null,

@@ -159,7 +159,7 @@ function letterRules(v: RentResult, r: RentUnderRules): string[][] {
     case 'ask':
       break;
     case 'full':
-      out.push([`${certificateCause(rules, o.cls)}, l’indexation est complète (${basis}).`]);
+      out.push([`${certificateCause(rules, o.cls)}, l’indexation est complète (selon ${basis}).`]);
       break;
     case 'limit': {
       const row = r.applied!.row;
@@ -167,8 +167,8 @@ function letterRules(v: RentResult, r: RentUnderRules): string[][] {
       const prior = euros(o.prior.rent);
       out.push([
         o.share === 0
-          ? `${certificateCause(rules, o.cls)} et ${when}, aucune hausse du loyer n’est permise (${basis}) : le loyer reste celui dû avant cet anniversaire, ${prior}.`
-          : `${certificateCause(rules, o.cls)} et ${when}, seuls ${percent(o.share)} de la hausse sont permis (${basis}), mesurés depuis le loyer dû avant cet anniversaire : ` +
+          ? `${certificateCause(rules, o.cls)} et ${when}, aucune hausse du loyer n’est permise (selon ${basis}) : le loyer reste celui dû avant cet anniversaire, ${prior}.`
+          : `${certificateCause(rules, o.cls)} et ${when}, seuls ${percent(o.share)} de la hausse sont permis (selon ${basis}), mesurés depuis le loyer dû avant cet anniversaire : ` +
             `${prior} + ${percent(o.share)} × (${euros(o.cut)} − ${prior}) = ${euros(o.allowed)}.`,
       ]);
       break;
@@ -181,14 +181,14 @@ function letterRules(v: RentResult, r: RentUnderRules): string[][] {
         : `pour une date anniversaire en ${month}${days}`;
       out.push([
         `${rules.coveredCause} et ${lowerFirst(certificateCause(rules, o.cls))}, ` +
-          `le loyer indexé est corrigé par un facteur de ${o.factor}, ${why} (${basis}) : ${euros(o.cut)} × ${o.factor} = ${euros(o.allowed)}.`,
+          `le loyer indexé est corrigé par un facteur de ${o.factor}, ${why} (selon ${basis}) : ${euros(o.cut)} × ${o.factor} = ${euros(o.allowed)}.`,
       ]);
       break;
     }
     case 'sinceWindow': {
       const at: [number, number] = [o.windowYear, Number(v.startMois)];
       out.push([
-        `${certificateCause(rules, o.cls)} à la date anniversaire ${monthOf(at)}, l’indexation de cet anniversaire a été limitée (${basis}) ; ` +
+        `${certificateCause(rules, o.cls)} à la date anniversaire ${monthOf(at)}, l’indexation de cet anniversaire a été limitée (selon ${basis}) ; ` +
           `le loyer alors adapté (${euros(o.window.allowed)}) s’indexe depuis sur l’indice de cet anniversaire, jusqu’à la fin du bail : ` +
           `${euros(o.window.allowed)} × ${v.ISnew} ÷ ${String(o.windowIndex.index)} = ${euros(o.allowed)}.`,
       ]);
