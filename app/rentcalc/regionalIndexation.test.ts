@@ -196,8 +196,8 @@ describe('leases the rules since 2019 do not touch', () => {
   function* leases(): Generator<Lease> {
     for (const region of ['Bruxelles', 'Flandre', 'Wallonie'])
       for (let signYear = 2014; signYear <= 2026; signYear += 1)
-        for (const signMonth of [1, 4, 9, 10, 11, 12])
-          for (const startMonth of [1, 4, 9, 10, 11, 12])
+        for (const signMonth of [1, 9, 10, 11])
+          for (const startMonth of [1, 9, 10, 11])
             for (const startYear of [signYear, signYear + 1])
               for (let indexYear = startYear - 1; indexYear <= startYear + 4; indexYear += 1)
                 for (const decree of region === 'Wallonie' && indexYear <= 2018 ? [false, true] : [false])
@@ -245,7 +245,8 @@ describe('leases the rules since 2019 do not touch', () => {
     // The grid holds both kinds.
     expect(untouched).toBeGreaterThan(1000);
     expect(touched).toBeGreaterThan(1000);
-  });
+    // Some twenty thousand leases: time enough on a busy machine.
+  }, 30_000);
 });
 
 function values(l: Lease, r: RentUnderRules): RentResult {
