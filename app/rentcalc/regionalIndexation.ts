@@ -195,7 +195,7 @@ export function roundCents(value: number): string {
 }
 
 /** A factor written and used with nine decimals, as the official Brussels table gives them. */
-export function nineDecimals(value: number): number {
+function nineDecimals(value: number): number {
   return Math.floor(value * 1e9 + 0.5 + EPSILON) / 1e9;
 }
 

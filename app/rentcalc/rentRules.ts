@@ -119,7 +119,7 @@ const SIGNATURE_MONTH = (source: Source): DatedRule<BaseMonth, LeaseDate> => ({
   rows: [row<BaseMonth>('signature', null, null, 'signature', source)],
 });
 
-export const BRUSSELS: RegionRules = {
+const BRUSSELS: RegionRules = {
   region: 'Bruxelles',
   certificate: { name: 'Certificat PEB', classes: ['A++', 'A+', 'A', 'B', 'C', 'D', 'E', 'F', 'G'] },
   baseIndex: SIGNATURE_MONTH(BXL_CBL),
@@ -168,7 +168,7 @@ export const BRUSSELS: RegionRules = {
   ],
 };
 
-export const WALLONIA: RegionRules = {
+const WALLONIA: RegionRules = {
   region: 'Wallonie',
   certificate: { name: 'Certificat PEB', classes: ['A++', 'A+', 'A', 'B', 'C', 'D', 'E', 'F', 'G'] },
   baseIndex: SIGNATURE_MONTH(WAL_LEASE),
@@ -211,7 +211,7 @@ export const WALLONIA: RegionRules = {
   notCounted: [],
 };
 
-export const FLANDERS: RegionRules = {
+const FLANDERS: RegionRules = {
   region: 'Flandre',
   certificate: { name: 'EPC', classes: ['A+', 'A', 'B', 'C', 'D', 'E', 'F'] },
   baseBasis: 'l’article 34 du décret flamand du 9 novembre 2018',

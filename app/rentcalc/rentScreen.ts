@@ -144,7 +144,7 @@ function fillCertificates(form: HTMLFormElement, chosen: Region): void {
 }
 
 /** Shows the certificate's list and the two day questions only for a lease their rules cover. */
-export function checkEnergyOnChangeForm(form: HTMLFormElement): Questions {
+function checkEnergyOnChangeForm(form: HTMLFormElement): Questions {
   const { questions } = settledLease(leaseOf(form));
   const shown = (id: string, on: boolean) => {
     const block = form.querySelector<HTMLElement>(`#${id}`);
