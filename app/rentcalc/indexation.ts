@@ -143,6 +143,10 @@ export interface RentResult {
   moisStart: string;
   region: string;
   decretWallonie: string;
+  /** Sent only for a lease the certificate questions were asked for: the list's value, and "Oui" or "". */
+  certificatPEB?: string;
+  jourAvant14?: string;
+  signeAvant14?: string;
 }
 
 /** A run of text, in bold or not. */

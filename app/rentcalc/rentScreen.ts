@@ -7,19 +7,10 @@ import type { Screen, Visit } from '../shell/screen.ts';
 import { fadeIn, hide, NORMAL, show } from '../ui/animate.ts';
 import { el, showErrorBlock } from '../ui/dom.ts';
 import { readKey, writeKey } from '../ui/storage.ts';
-import {
-  chooseIndices,
-  DETAIL_HEADING,
-  indexJump,
-  MONTHS,
-  newRent,
-  readTable,
-  resultRuns,
-  yearLists,
-  type IndexRow,
-  type RentResult,
-  type Run,
-} from './indexation.ts';
+import { indexJump, MONTHS, readTable, yearLists, type IndexRow, type RentResult, type Run } from './indexation.ts';
+import { rentUnderRules, settledLease, type Lease, type Questions } from './regionalIndexation.ts';
+import { REGION_RULES, type Region } from './rentRules.ts';
+import { lastMonth, resultParagraphs, type Paragraph } from './rentTexts.ts';
 
 // The rent indexation screen `calcIndexloyer`.
 
@@ -47,6 +38,9 @@ const RESULT_FIELDS: readonly (keyof RentResult)[] = [
   'region',
   'decretWallonie',
 ];
+
+/** Sent after the thirteen when the screen asked any of the certificate's questions. */
+const ENERGY_FIELDS: readonly (keyof RentResult)[] = ['certificatPEB', 'jourAvant14', 'signeAvant14'];
 
 // The decree flag of the screen on show: false whenever it is shown, set by the jump check only.
 let decretWallonie = false;
@@ -104,31 +98,110 @@ function checkDecretWallonOnChangeForm(form: HTMLFormElement): void {
   decretWallonie = jump.decree;
 }
 
+const HINTS: Readonly<Record<Region, string>> = {
+  Bruxelles:
+    'Indiquez la classe du certificat à la date anniversaire demandée\u00a0: un meilleur certificat lève ou réduit la correction.',
+  Flandre:
+    'Indiquez la classe de l’EPC à la date anniversaire demandée\u00a0: un meilleur certificat lève ou réduit la correction.',
+  Wallonie:
+    'Indiquez la classe du certificat à la date anniversaire tombée entre le 1er novembre 2022 et le 31 octobre 2023\u00a0: la correction qui en découle vaut jusqu’à la fin du bail.',
+};
+
+// The lease as the form gives it, boxes and list as they stand.
+function leaseOf(form: HTMLFormElement): Lease {
+  return {
+    region: region(form),
+    signMonth: selected(form, 'signMois'),
+    signYear: selected(form, 'signAnnee'),
+    startMonth: selected(form, 'startMois'),
+    startYear: selected(form, 'startAnnee'),
+    indexYear: selected(form, 'indexAnnee'),
+    decree: false,
+    certificate: control<HTMLSelectElement>(form, 'certificatPEB').value as Lease['certificate'],
+    dayBefore14: control<HTMLInputElement>(form, 'jourAvant14').checked,
+    signedBefore14: control<HTMLInputElement>(form, 'signeAvant14').checked,
+  };
+}
+
+// The list's classes are the region's: a class the region's certificate lacks goes back to "Non précisé".
+function fillCertificates(form: HTMLFormElement, chosen: Region): void {
+  const rules = REGION_RULES[chosen];
+  const list = control<HTMLSelectElement>(form, 'certificatPEB');
+  if (list.dataset.region === chosen) return;
+  const value = list.value;
+  list.replaceChildren(
+    el('option', { value: '' }, 'Non précisé'),
+    ...rules.certificate.classes.map((c) => el('option', { value: c }, c)),
+    el('option', { value: 'aucun' }, 'Aucun certificat'),
+  );
+  list.value = [...list.options].some((o) => o.value === value) ? value : '';
+  list.dataset.region = chosen;
+  const label = form.querySelector('#certificatLabel');
+  if (label) label.textContent = `${rules.certificate.name}\u00a0:`;
+  const hint = form.querySelector('#certificatAide');
+  if (hint) hint.textContent = HINTS[chosen];
+}
+
+/** Shows the certificate's list and the two day questions only for a lease their rules cover. */
+function checkEnergyOnChangeForm(form: HTMLFormElement): Questions {
+  const { questions } = settledLease(leaseOf(form));
+  const shown = (id: string, on: boolean) => {
+    const block = form.querySelector<HTMLElement>(`#${id}`);
+    if (block) block.hidden = !on;
+  };
+  if (questions.rules) fillCertificates(form, questions.rules.region);
+  shown('showCertificat', questions.askCertificate);
+  shown('showSigneAvant14', questions.askSignedBefore14);
+  shown('showJourAvant14', questions.askDayBefore14);
+  return questions;
+}
+
 /** The index table: asked of the service, kept, and read back; the kept one when the service fails. */
-async function indexTable(): Promise<IndexRow[] | 'none' | 'lost'> {
+async function indexTable(): Promise<{ table: IndexRow[]; kept: boolean } | 'none' | 'lost'> {
   let answer: unknown;
+  const keptOne = () => {
+    const table = readTable(readKey(TABLE_KEY));
+    return table ? { table, kept: true } : 'none';
+  };
   try {
     answer = await postForJson(servicePage(settings.indexPath), [['appKey', settings.appKey]]);
   } catch (err) {
     console.log(`Index table: ${String(err)}`);
-    return readTable(readKey(TABLE_KEY)) ?? 'none';
+    return keptOne();
   }
   // An answer that is JSON but no table is a failure like any other.
-  if (!Array.isArray(answer)) return readTable(readKey(TABLE_KEY)) ?? 'none';
+  if (!Array.isArray(answer)) return keptOne();
   writeKey(TABLE_KEY, JSON.stringify(answer));
-  return readTable(readKey(TABLE_KEY)) ?? 'lost';
+  const table = readTable(readKey(TABLE_KEY));
+  return table ? { table, kept: false } : 'lost';
 }
 
 const runs = (list: readonly Run[]) => list.map(([text, bold]) => (bold ? el('strong', {}, text) : text));
 
-function resultTexts(v: RentResult): Node[] {
+// A paragraph of the result: its runs, then its source (a link where its address is known), then its list.
+function paragraphNodes(p: Paragraph): Node[] {
+  const source = p.source;
+  const ending: (Node | string)[] = source
+    ? [
+        ` Source\u00a0: `,
+        source.url
+          ? el('a', { href: '#', 'data-action': 'goPost', 'data-arg': source.url }, source.name)
+          : el('span', {}, source.name),
+        ...(source.estimate ? [' ', el('span', { class: 'estimation' }, 'estimation')] : []),
+        '.',
+      ]
+    : [];
+  const kind = p.kind === 'not-counted' ? 'detail-heading' : p.kind === 'kept' ? 'hint' : p.kind;
+  const nodes: Node[] = [el('p', { class: kind }, ...runs(p.runs), ...ending)];
+  if (p.items) nodes.push(el('ul', { class: 'detail' }, ...p.items.map((item) => el('li', {}, item))));
+  return nodes;
+}
+
+function resultTexts(v: RentResult, paragraphs: readonly Paragraph[]): Node[] {
   const link = el('a', { href: '#', 'data-action': 'envoyerLoyerIndex' }, "M'envoyer ce calcul par e-mail.");
   linkValues.set(link, v);
-  const { sentence, detail } = resultRuns(v);
   return [
-    el('p', { class: 'result-text' }, ...runs(sentence)),
-    el('p', { class: 'detail-heading' }, DETAIL_HEADING),
-    el('p', { class: 'detail' }, ...runs(detail)),
+    ...paragraphs.flatMap(paragraphNodes),
     el('p', { id: MAILOUT.linkId }, el('span', { class: 'icon i-mail' }), link),
     el('p', {}, 'Cet e-mail contiendra également un courrier de notification à envoyer à votre locataire.'),
   ];
@@ -174,43 +247,46 @@ async function calculLoyer(form: HTMLFormElement): Promise<void> {
     return;
   }
   if (loader) show(loader);
-  const asked = {
-    signMonth: selected(form, 'signMois'),
-    signYear: selected(form, 'signAnnee'),
-    startMonth: selected(form, 'startMois'),
-    startYear: selected(form, 'startAnnee'),
-    indexYear: selected(form, 'indexAnnee'),
-    region: region(form),
-  };
-  const table = await indexTable();
+  const settled = settledLease(leaseOf(form));
+  const asked = settled.lease;
+  const q = settled.questions;
+  const askedEnergy = q.askCertificate || q.askDayBefore14 || q.askSignedBefore14;
+  const answer = await indexTable();
   // Only the latest tap shows its answer, and only on the screen it was made on.
   if (!form.isConnected || lastCompute.get(form) !== ticket) return;
-  if (table === 'none') showErrorBlock(area, NO_TABLE);
-  else if (table === 'lost') showErrorBlock(area, TABLE_LOST);
+  if (answer === 'none') showErrorBlock(area, NO_TABLE);
+  else if (answer === 'lost') showErrorBlock(area, TABLE_LOST);
   else {
     // The flag as it is when the table is in hand.
     const decree = decretWallonie;
-    const { ISold, ISnew } = chooseIndices(table, { ...asked, decree });
-    const shown = newRent(rent, ISnew, ISold);
-    area.replaceChildren(
-      ...(shown === undefined
-        ? notYetKnown()
-        : resultTexts({
-            loyer: rentText,
-            signatureAnnee: String(asked.signYear),
-            signatureMois: String(asked.signMonth),
-            startAnnee: String(asked.startYear),
-            startMois: String(asked.startMonth),
-            anneeIndexation: String(asked.indexYear),
-            ISnew: String(ISnew),
-            ISold: String(ISold),
-            nouveauLoyer: shown,
-            moisSignature: MONTHS[asked.signMonth - 1] ?? '',
-            moisStart: MONTHS[asked.startMonth - 1] ?? '',
-            region: asked.region,
-            decretWallonie: String(decree),
-          })),
-    );
+    const r = rentUnderRules(answer.table, { ...asked, decree }, rent);
+    const shown = r.nouveauLoyer;
+    if (shown === undefined) area.replaceChildren(...notYetKnown());
+    else {
+      const values: RentResult = {
+        loyer: rentText,
+        signatureAnnee: String(asked.signYear),
+        signatureMois: String(asked.signMonth),
+        startAnnee: String(asked.startYear),
+        startMois: String(asked.startMonth),
+        anneeIndexation: String(asked.indexYear),
+        ISnew: String(r.ISnew),
+        ISold: String(r.ISold),
+        nouveauLoyer: shown,
+        moisSignature: MONTHS[asked.signMonth - 1] ?? '',
+        moisStart: MONTHS[asked.startMonth - 1] ?? '',
+        region: asked.region,
+        decretWallonie: String(decree),
+        ...(askedEnergy && {
+          certificatPEB: asked.certificate,
+          jourAvant14: asked.dayBefore14 ? 'Oui' : '',
+          signeAvant14: asked.signedBefore14 ? 'Oui' : '',
+        }),
+      };
+      // The kept copy is named only where the rules since 2019 are at stake.
+      const keptUpTo = answer.kept && r.touched ? lastMonth(answer.table) : undefined;
+      area.replaceChildren(...resultTexts(values, resultParagraphs(values, r, keptUpTo)));
+    }
   }
   void fadeIn(results, NORMAL).then(() => {
     if (loader && lastCompute.get(form) === ticket) hide(loader);
@@ -222,9 +298,10 @@ async function calculLoyer(form: HTMLFormElement): Promise<void> {
 function envoyerLoyerIndex(link: HTMLElement): void {
   const values = linkValues.get(link);
   if (!values) return;
+  const names = values.certificatPEB === undefined ? RESULT_FIELDS : [...RESULT_FIELDS, ...ENERGY_FIELDS];
   openMailout(
     MAILOUT,
-    RESULT_FIELDS.map((name): Field => [name, values[name]]),
+    names.map((name): Field => [name, values[name] ?? '']),
     envoiLoyerIndex,
   );
 }
@@ -246,7 +323,10 @@ function start(visit: Visit): void {
   // Every change of the form re-evaluates the jump, whichever way the screen was opened.
   visit.after(100, () => {
     const form = formIn(visit.root);
-    form?.addEventListener('change', () => checkDecretWallonOnChangeForm(form));
+    form?.addEventListener('change', () => {
+      checkDecretWallonOnChangeForm(form);
+      checkEnergyOnChangeForm(form);
+    });
   });
 }
 

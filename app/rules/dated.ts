@@ -9,6 +9,9 @@ export type Confidence = 'certain' | 'probable' | 'estimate';
 /** The date that decides which row applies. */
 export type DecidedBy = 'deed' | 'agreement';
 
+/** The dates of a lease that decide a rent rule: its signature, its entry into force, the anniversary asked for. */
+export type LeaseDate = 'signature' | 'entry' | 'anniversary';
+
 export interface Source {
   readonly name: string;
   /** Only where the full address is known. */

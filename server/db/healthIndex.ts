@@ -30,7 +30,7 @@ export function checkMonth(m: IndexMonth): IndexMonth {
 }
 
 /** The seed file's rows: `annee,mois,indice` with a header line. */
-function readSeed(text: string): IndexMonth[] {
+export function readSeed(text: string): IndexMonth[] {
   return text
     .split(/\r?\n/)
     .slice(1)

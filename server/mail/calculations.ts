@@ -27,7 +27,7 @@ import {
 } from './forms.ts';
 import { MONTHS, type IndexRow } from '../../app/rentcalc/indexation.ts';
 import { inForceParagraphs, inForceRecordProblem, inForceRows, REGION_NAMES, type MailRow } from './inForceRecord.ts';
-import { rentParagraphs, rentRecordProblem } from './rentRecord.ts';
+import { CERTIFICATE_VALUES, rentParagraphs, rentRecordProblem, type Refusal } from './rentRecord.ts';
 import {
   brusselsResults,
   loanResults,
@@ -46,6 +46,10 @@ interface CalculationField {
   form: FieldForm;
   /** The app percent-encodes this value once more before form-encoding it. */
   uriEncoded?: true;
+  /** Records may leave it out; it then counts as ''. */
+  optional?: true;
+  /** The value as the message writes it; undefined leaves its line out. */
+  shown?: (value: string) => string | undefined;
 }
 
 export interface Calculation {
@@ -62,11 +66,11 @@ export interface Calculation {
   /** What the entries give, for the records whose results the service computes again. */
   results?: ResultsOf;
   /** A check of the whole record against what the service knows; says what is wrong. */
-  check?: (values: ReadonlyMap<string, string>, known: RecordContext) => string | undefined;
+  check?: (values: ReadonlyMap<string, string>, known: RecordContext) => string | Refusal | undefined;
   /** The message's table, where it is not every field as received under its label. */
   rows?: (values: ReadonlyMap<string, string>) => MailRow[];
   /** Paragraphs of lines that the message adds after the values. */
-  paragraphs?: (values: ReadonlyMap<string, string>) => string[][];
+  paragraphs?: (values: ReadonlyMap<string, string>, known?: RecordContext) => string[][];
 }
 
 /** What the service knows that a record may be checked against. */
@@ -269,6 +273,28 @@ const calculations: readonly Calculation[] = [
       { key: 'moisStart', label: "Mois d'entrée en vigueur du bail :", form: oneOf(MONTHS), uriEncoded: true },
       { key: 'region', label: 'Localisation de l’immeuble loué :', form: oneOf(['Bruxelles', 'Flandre', 'Wallonie']) },
       { key: 'decretWallonie', label: "Saut d'index wallon (avril 2016) appliqué :", form: oneOf(['true', 'false']) },
+      // Sent only for a lease the certificate rules may touch; older records go without.
+      {
+        key: 'certificatPEB',
+        label: 'Certificat énergétique (PEB ou EPC) :',
+        form: oneOf(CERTIFICATE_VALUES),
+        optional: true,
+        shown: (v) => (v === '' ? 'Non précisé' : v === 'aucun' ? 'Aucun certificat' : v),
+      },
+      {
+        key: 'jourAvant14',
+        label: "Jour d'entrée en vigueur avant le 14 :",
+        form: oneOf(['', 'Oui']),
+        optional: true,
+        shown: (v) => v || undefined,
+      },
+      {
+        key: 'signeAvant14',
+        label: 'Bail signé avant le 14 octobre 2022 :',
+        form: oneOf(['', 'Oui']),
+        optional: true,
+        shown: (v) => v || undefined,
+      },
     ],
     notes: [
       'TAVIK a vérifié le bon fonctionnement de cet outil de calcul automatique de l’indexation des ' +
@@ -279,7 +305,7 @@ const calculations: readonly Calculation[] = [
     ],
     siteSection: 'locations',
     check: (values, known) => rentRecordProblem(values, known.indexTable()),
-    paragraphs: rentParagraphs,
+    paragraphs: (values, known) => rentParagraphs(values, known?.indexTable()),
   },
 ];
 

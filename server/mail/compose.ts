@@ -1,6 +1,6 @@
 import { agency } from '../../agency.ts';
 import { escapeHtml, frenchSpaces, NBSP, quoted } from '../../text.ts';
-import type { Calculation } from './calculations.ts';
+import type { Calculation, RecordContext } from './calculations.ts';
 import type { ContactMessage } from './contact.ts';
 
 interface ComposedMail {
@@ -22,14 +22,21 @@ export function composeCalculation(
   calculation: Calculation,
   values: ReadonlyMap<string, string>,
   agencyEmail: string,
+  known?: RecordContext,
 ): ComposedMail {
   const intro = `Voici le détail de votre calcul ${quoted(calculation.title)}, effectué avec Tavik's app${NBSP}:`;
   const labels = new Map(calculation.fields.map((field) => [field.key, field.label]));
+  // A field a record may leave out has no line when it was left out, nor where its writing leaves it out.
   const table: { key: string; value: string; label?: string }[] =
     calculation.rows?.(values) ??
-    calculation.fields.map((field) => ({ key: field.key, value: values.get(field.key) ?? '' }));
+    calculation.fields.flatMap((field) => {
+      const value = values.get(field.key);
+      if (field.optional && value === undefined) return [];
+      const shown = field.shown ? field.shown(value ?? '') : (value ?? '');
+      return shown === undefined ? [] : [{ key: field.key, value: shown }];
+    });
   const rows = table.map((row) => ({ label: frenchSpaces(row.label ?? labels.get(row.key)!), value: row.value }));
-  const paragraphs = calculation.paragraphs?.(values) ?? [];
+  const paragraphs = calculation.paragraphs?.(values, known) ?? [];
   const section = calculation.siteSection;
   const siteLine =
     section &&

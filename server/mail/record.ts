@@ -7,7 +7,8 @@ import { findCalculation, type Calculation, type RecordContext } from './calcula
 const MAX_VALUE_LENGTH = 200;
 
 type RecordResult =
-  { ok: true; calculation: Calculation; email: string; values: Map<string, string> } | { ok: false; error: string };
+  | { ok: true; calculation: Calculation; email: string; values: Map<string, string> }
+  | { ok: false; error: string; message?: string };
 
 /**
  * Checks a posted mail-out record: exactly the fields of its calculation (in
@@ -35,7 +36,8 @@ export function readRecord(body: unknown, known: RecordContext): RecordResult {
   if (calculation.type !== null) expected.push('type');
   const unknown = keys.find((key) => !expected.includes(key));
   if (unknown !== undefined) return fail(`Champ inconnu${NBSP}: ${printable(unknown)}.`);
-  const missing = expected.find((key) => !Object.hasOwn(fields, key));
+  const optional = new Set(calculation.fields.filter((field) => field.optional).map((field) => field.key));
+  const missing = expected.find((key) => !Object.hasOwn(fields, key) && !optional.has(key));
   if (missing !== undefined) return fail(`Champ manquant${NBSP}: ${missing}.`);
 
   const email = fields.email!;
@@ -43,6 +45,7 @@ export function readRecord(body: unknown, known: RecordContext): RecordResult {
 
   const values = new Map<string, string>();
   for (const field of calculation.fields) {
+    if (field.optional && !Object.hasOwn(fields, field.key)) continue;
     const received = fields[field.key]!;
     if (received.length > MAX_VALUE_LENGTH) return fail(`Valeur trop longue${NBSP}: ${field.key}.`);
     const value = field.uriEncoded ? uriDecoded(received) : received;
@@ -60,7 +63,8 @@ export function readRecord(body: unknown, known: RecordContext): RecordResult {
     if (!agrees) return fail(`Résultat incohérent avec les entrées${NBSP}: ${key}.`);
   }
   const problem = calculation.check?.(values, known);
-  if (problem !== undefined) return fail(problem);
+  if (typeof problem === 'string') return fail(problem);
+  if (problem !== undefined) return { ok: false, ...problem };
   return { ok: true, calculation, email, values };
 }
 

@@ -46,6 +46,10 @@ export default async function mailerRoutes(app: FastifyInstance, { config, queue
     },
     async (request, reply) => {
       const record = readRecord(request.body, known);
+      // A refusal the user can act on says so in a message of its own.
+      if (!record.ok && record.message !== undefined) {
+        return reply.code(400).send({ ok: false, error: record.error, message: record.message });
+      }
       if (!record.ok) throw new HttpError(400, record.error);
 
       const fromClient = await perClientHour(request);
@@ -59,7 +63,7 @@ export default async function mailerRoutes(app: FastifyInstance, { config, queue
         checkLimit(queue.countRecentTo(record.email, HOUR_MS), config.mailerRatePerRecipient, TOO_MANY_TO_RECIPIENT);
         checkLimit(queue.countRecent(HOUR_MS, 'results'), config.mailerRateTotal, TOO_MANY_IN_ALL);
 
-        const mail = composeCalculation(record.calculation, record.values, config.agencyEmail);
+        const mail = composeCalculation(record.calculation, record.values, config.agencyEmail, known);
         // Stored before the answer: once the app hears "ok", the message is safe.
         queue.enqueue({ kind: record.calculation.type ?? 'loyerIndex', recipient: record.email, ...mail });
       } catch (error) {
