@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { BOUNDARY_CASES, CLASS_CASES, OFFICIAL_CASES } from '../app/rentcalc/regionalIndexation.cases.ts';
 import { readMail } from '../testing/service.ts';
 import { rentCaseRecord } from '../testing/rentRecords.ts';
-import { NBSP, NNBSP as THIN } from '../text.ts';
+import { MONTH_NAMES, NBSP, NNBSP as THIN } from '../text.ts';
 import { expect, test, type AppHelper } from './fixtures.ts';
 import { messageTo, uniqueAddress } from './outbox.ts';
 
@@ -226,22 +226,8 @@ test.describe('rent indexation under the regional rules', () => {
     await compute(page);
     // 1 000 × 128.30 ÷ 110.20 = 1 164.24, × 0.945356473.
     await expect(result(page)).toContainText(`La loi permet donc un loyer de 1100.62${THIN}€`);
-    const months = [
-      'janvier',
-      'février',
-      'mars',
-      'avril',
-      'mai',
-      'juin',
-      'juillet',
-      'août',
-      'septembre',
-      'octobre',
-      'novembre',
-      'décembre',
-    ];
     await expect(result(page)).toContainText(
-      `Calcul fait sur la copie du tableau d’indices gardée sur cet appareil${NBSP}: ses indices vont jusqu’à ${months[last.mois - 1]} ${last.annee}.`,
+      `Calcul fait sur la copie du tableau d’indices gardée sur cet appareil${NBSP}: ses indices vont jusqu’à ${MONTH_NAMES[last.mois - 1]} ${last.annee}.`,
     );
     await page.getByRole('link', { name: "M'envoyer ce calcul par e-mail." }).click();
     const form = page.locator('#indexationVotreEmail');
