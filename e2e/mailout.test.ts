@@ -88,6 +88,25 @@ test.describe('result mail-out', () => {
     }
   });
 
+  test('opened from a link at the foot of the view, the pop-up comes whole into view, "Envoyer" with it', async ({
+    page,
+    app,
+  }) => {
+    await computed(app, page);
+    const link = page.getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." });
+    await link.evaluate((a) => a.scrollIntoView({ block: 'end' }));
+    const form = await popup(page);
+    await expect(form.getByPlaceholder('Votre e-mail')).toBeFocused();
+    const place = await form.evaluate((f) => ({
+      top: f.getBoundingClientRect().top,
+      bottom: f.getBoundingClientRect().bottom,
+      header: document.querySelector('#content .bar')!.getBoundingClientRect().bottom,
+      view: innerHeight,
+    }));
+    expect(place.top).toBeGreaterThanOrEqual(place.header);
+    expect(place.bottom).toBeLessThanOrEqual(place.view);
+  });
+
   test('a price edited after the compute: the mail states the price and the rate that gave the fees on show', async ({
     page,
     app,
