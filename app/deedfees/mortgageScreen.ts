@@ -4,6 +4,7 @@ import { checkedPosition, field, formOf, resultMailout, revealResults, writeResu
 import { MORTGAGE_SUNDRY } from './fiscalTables.ts';
 import { closeMailout } from './mailout.ts';
 import { mortgageFees, mortgageNotaryFee, registrationText } from './mortgage.ts';
+import { partagerCalcul } from './share.ts';
 
 // The mortgage deed-fee screen `calcFraisacteHyp`.
 
@@ -71,7 +72,7 @@ const LIVE_EVENTS = ['change', 'blur', 'keyup', 'input'];
 
 export const calcFraisacteHyp: Screen = {
   id: 'calcFraisacteHyp',
-  actions: { droitsHyp: (control) => droitsHyp(formOf(control)), envoyerFraisacteHyp, closeMailout },
+  actions: { droitsHyp: (control) => droitsHyp(formOf(control)), envoyerFraisacteHyp, closeMailout, partagerCalcul },
   enter({ root }) {
     const montant = root.querySelector<HTMLInputElement>('#montant');
     if (!montant) return;

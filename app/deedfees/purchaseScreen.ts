@@ -10,6 +10,7 @@ import {
   SUNDRY_COSTS,
   type PurchaseFees,
 } from './purchase.ts';
+import { partagerCalcul } from './share.ts';
 
 // The purchase deed-fee screen `calcFraisacte`.
 
@@ -75,5 +76,6 @@ export const calcFraisacte: Screen = {
     droits: (control) => droits(formOf(control)),
     envoyerFraisacte,
     closeMailout,
+    partagerCalcul,
   },
 };

@@ -1,5 +1,6 @@
 import { field, formOf, resultMailout, toggleResults } from '../deedfees/calculator.ts';
 import { closeMailout } from '../deedfees/mailout.ts';
+import { partagerCalcul } from '../deedfees/share.ts';
 import { scrollToAnchor } from '../shell/links.ts';
 import type { Screen } from '../shell/screen.ts';
 import { el } from '../ui/dom.ts';
@@ -127,6 +128,7 @@ export const calcChargesPret: Screen = {
     CalcAmort: (control) => CalcAmort(formOf(control)),
     envoyerChargesPret,
     closeMailout,
+    partagerCalcul,
     amortisationRows: (control) => renderSchedule(formOf(control), control.dataset.arg === 'month' ? 'month' : 'year'),
   },
 };

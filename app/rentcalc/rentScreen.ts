@@ -1,5 +1,6 @@
 import { toNumber } from '../deedfees/amounts.ts';
 import { closeMailout, openMailout, sendMailout, type MailoutPlace } from '../deedfees/mailout.ts';
+import { partagerCalcul, shareParagraph } from '../deedfees/share.ts';
 import { postForJson, type Field } from '../service/requests.ts';
 import { servicePage, settings, sitePage } from '../service/settings.ts';
 import type { Screen, Visit } from '../shell/screen.ts';
@@ -130,6 +131,7 @@ function resultTexts(v: RentResult): Node[] {
     el('p', { class: 'detail-heading' }, DETAIL_HEADING),
     el('p', { class: 'detail' }, ...runs(detail)),
     el('p', { id: MAILOUT.linkId }, el('span', { class: 'icon i-mail' }), link),
+    shareParagraph(),
     el('p', {}, 'Cet e-mail contiendra également un courrier de notification à envoyer à votre locataire.'),
   ];
 }
@@ -252,6 +254,7 @@ export const calcIndexloyer: Screen = {
     },
     envoyerLoyerIndex,
     closeMailout,
+    partagerCalcul,
   },
   enter: start,
 };
