@@ -1,6 +1,7 @@
 import { agency } from '../../agency.ts';
 import { escapeHtml, frenchSpaces, NBSP, quoted } from '../../text.ts';
 import type { Calculation } from './calculations.ts';
+import type { MailTable } from './writing.ts';
 import type { ContactMessage } from './contact.ts';
 
 interface ComposedMail {
@@ -14,9 +15,29 @@ function labelled(label: string, value: string): string {
   return /:\s*$|:\s*\([^)]*\)$/.test(label) ? `${label} ${value}` : `${label}${NBSP}: ${value}`;
 }
 
+/** A table as plain text: each column as wide as its widest cell, figures to the right. */
+function textTable({ head, rows }: MailTable): string[] {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
+  const line = (cells: readonly string[]) =>
+    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('   ');
+  return [line(head), ...rows.map(line)];
+}
+
+function htmlTable({ caption, head, rows }: MailTable): string[] {
+  const cell = 'style="padding:2px 8px;text-align:right;white-space:nowrap"';
+  return [
+    '<table style="border-collapse:collapse">',
+    `<caption style="text-align:left;font-weight:bold">${escapeHtml(caption)}</caption>`,
+    `<tr>${head.map((h) => `<th scope="col" ${cell}>${escapeHtml(h)}</th>`).join('')}</tr>`,
+    ...rows.map((row) => `<tr>${row.map((c) => `<td ${cell}>${escapeHtml(c)}</td>`).join('')}</tr>`),
+    '</table>',
+  ];
+}
+
 /**
- * The French message for a calculation's results: each value as received, next
- * to its screen label, then the calculation's notes and the agency's details.
+ * The French message for a calculation's results: each value as its screen
+ * writes it, next to its screen label (a line that does not apply left out),
+ * then the calculation's own paragraphs and table, its notes and the agency's details.
  */
 export function composeCalculation(
   calculation: Calculation,
@@ -24,11 +45,14 @@ export function composeCalculation(
   agencyEmail: string,
 ): ComposedMail {
   const intro = `Voici le détail de votre calcul ${quoted(calculation.title)}, effectué avec Tavik's app${NBSP}:`;
-  const rows = calculation.fields.map((field) => ({
-    label: frenchSpaces(field.label),
-    value: values.get(field.key) ?? '',
-  }));
+  const rows = calculation.fields
+    .filter((field) => field.when?.(values) ?? true)
+    .map((field) => {
+      const value = values.get(field.key) ?? '';
+      return { label: frenchSpaces(field.label), value: field.write ? field.write(value) : value };
+    });
   const paragraphs = calculation.paragraphs?.(values) ?? [];
+  const table = calculation.table?.(values);
   const section = calculation.siteSection;
   const siteLine =
     section &&
@@ -44,6 +68,7 @@ export function composeCalculation(
     ...rows.map((row) => labelled(row.label, row.value)),
     '',
     ...paragraphs.flatMap((lines) => [...lines, '']),
+    ...(table ? [table.caption, '', ...textTable(table), ''] : []),
     ...calculation.notes.flatMap((note) => [note, '']),
     ...(siteLine ? [siteLine, ''] : []),
     'Cordialement,',
@@ -69,6 +94,7 @@ export function composeCalculation(
     ),
     '</table>',
     ...paragraphs.map((lines) => `<p>${lines.map(escapeHtml).join('<br>')}</p>`),
+    ...(table ? htmlTable(table) : []),
     ...calculation.notes.map((note) => `<p>${escapeHtml(note)}</p>`),
     ...(section
       ? [
