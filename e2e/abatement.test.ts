@@ -11,7 +11,7 @@ const REGIONS = [
     link: "Frais d'acte d'achat (Bruxelles avec abattement)",
     title: "Frais d'acte d'achat (Bruxelles)",
     type: 'calcFraisacteBxl',
-    subject: "Votre calcul\u00a0: frais d'acte d'achat à Bruxelles",
+    subject: "Tavik's app – Frais d'acte d'achat (Bruxelles)",
     // Computed in a row, each deciding anew about the notice.
     cases: [
       BRUSSELS_CASES['175001'],
@@ -28,7 +28,7 @@ const REGIONS = [
     link: "Frais d'acte d'achat (Wallonie avec abattement)",
     title: 'Frais d’acte d’achat (Wallonie avec abattement)',
     type: 'calcFraisacteWal',
-    subject: "Votre calcul\u00a0: frais d'acte d'achat en Wallonie",
+    subject: "Tavik's app – Frais d’acte d’achat (Wallonie avec abattement)",
     cases: [
       WALLOON_CASES['20001'],
       WALLOON_CASES['500000'],

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { INTEREST_FREE_LOAN_CASES, LOAN_CASES } from '../app/rentcalc/loan.cases.ts';
 import { expect, PHONE, REAL_TIME, test, type AppHelper, type Device } from './fixtures.ts';
 
@@ -189,5 +190,77 @@ test.describe('amortisation table', () => {
     expect(months).toHaveLength(180);
     expect(months.at(-1)!.texts).toEqual(['1073.15', '3.12', '1070.03', '0.00']);
     expect(months.reduce((sum, r) => sum + r.cents[2]!, 0)).toBe(15000000);
+  });
+});
+
+/** The right-hand strip of the table's box, as painted: for each column of pixels its ground (the lightest pixel). */
+async function rightEdgeGround(page: Page) {
+  const box = (await page.locator('.table-scroll').boundingBox())!;
+  const shot = await page.screenshot({ clip: { x: box.x + box.width - 24, y: box.y + 60, width: 20, height: 120 } });
+  const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const channel = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+  const grounds: number[] = [];
+  for (let x = 0; x < info.width; x++) {
+    let lightest = 0;
+    for (let y = 0; y < info.height; y++) {
+      const i = (y * info.width + x) * 3;
+      const l = 0.2126 * channel(data[i]!) + 0.7152 * channel(data[i + 1]!) + 0.0722 * channel(data[i + 2]!);
+      lightest = Math.max(lightest, l);
+    }
+    grounds.push(lightest);
+  }
+  return grounds;
+}
+
+test.describe('amortisation table on a narrow phone', () => {
+  test.use({ ...PHONE, viewport: { width: 320, height: 640 } });
+
+  test('scrolls in its own box, the period column and the header row held in view, a shadow at the edge while more is to the right', async ({
+    page,
+    app,
+  }) => {
+    await openLoan(app, page);
+    await compute(page, '1234567.89', '3.75', '25');
+    await page.getByText('Tableau d’amortissement', { exact: true }).click();
+    await page.getByRole('button', { name: 'Par mois' }).click();
+    const scroller = page.locator('.table-scroll');
+    await scroller.scrollIntoViewIfNeeded();
+    const size = await scroller.evaluate((s) => ({
+      sw: s.scrollWidth,
+      cw: s.clientWidth,
+      sh: s.scrollHeight,
+      ch: s.clientHeight,
+    }));
+    expect(size.sw).toBeGreaterThan(size.cw);
+    // A box of its own height, within the view.
+    expect(size.sh).toBeGreaterThan(size.ch);
+    expect(size.ch).toBeLessThan(640);
+
+    // Ink of the text, and the shadow under it: readable still.
+    const ink = 0.2126 * 0.0086 + 0.7152 * 0.0319 + 0.0722 * 0.0742;
+    const start = await rightEdgeGround(page);
+    expect(Math.min(...start)).toBeLessThan(0.9);
+    expect((Math.min(...start) + 0.05) / (ink + 0.05)).toBeGreaterThanOrEqual(4.5);
+
+    await scroller.evaluate((s) => s.scrollTo(s.scrollWidth, 2000));
+    const held = await scroller.evaluate((s) => {
+      const edge = s.getBoundingClientRect();
+      const row = [...s.querySelectorAll('tbody tr')].find((tr) => tr.getBoundingClientRect().top > edge.top + 60)!;
+      const period = row.firstElementChild!.getBoundingClientRect();
+      const heading = s.querySelector('thead th')!.getBoundingClientRect();
+      const last = row.lastElementChild!.getBoundingClientRect();
+      return {
+        period: period.left - edge.left,
+        heading: heading.top - edge.top,
+        lastRight: edge.right - last.right,
+        periodText: row.firstElementChild!.textContent,
+      };
+    });
+    expect(held.period).toBeCloseTo(0, 0);
+    expect(held.heading).toBeCloseTo(0, 0);
+    expect(held.lastRight).toBeGreaterThan(-0.5);
+    expect(Number(held.periodText)).toBeGreaterThan(50);
+    // At the end there is nothing more to the right: no shadow.
+    expect(Math.min(...(await rightEdgeGround(page)))).toBeGreaterThan(0.95);
   });
 });

@@ -74,7 +74,7 @@ test.describe('result mail-out', () => {
 
     await expect.poll(() => messageTo(address), { timeout: 10_000 }).toBeTruthy();
     const mail = await readMail(messageTo(address)!);
-    expect(mail.headers.get('subject')).toBe("Votre calcul\u00a0: frais d'acte d'achat");
+    expect(mail.headers.get('subject')).toBe("Tavik's app – Frais d'acte d'achat");
     expect(mail.headers.get('to')).toContain(address);
     const { droit1, honor, provis, prixventeTTC } = EDITED.shown;
     for (const text of [
@@ -91,6 +91,25 @@ test.describe('result mail-out', () => {
     }
   });
 
+  test('opened from a link at the foot of the view, the pop-up comes whole into view, "Envoyer" with it', async ({
+    page,
+    app,
+  }) => {
+    await computed(app, page);
+    const link = page.getByRole('link', { name: "M'envoyer ce calcul détaillé par e-mail." });
+    await link.evaluate((a) => a.scrollIntoView({ block: 'end' }));
+    const form = await popup(page);
+    await expect(form.getByPlaceholder('Votre e-mail')).toBeFocused();
+    const place = await form.evaluate((f) => ({
+      top: f.getBoundingClientRect().top,
+      bottom: f.getBoundingClientRect().bottom,
+      header: document.querySelector('#content .bar')!.getBoundingClientRect().bottom,
+      view: innerHeight,
+    }));
+    expect(place.top).toBeGreaterThanOrEqual(place.header);
+    expect(place.bottom).toBeLessThanOrEqual(place.view);
+  });
+
   test('a price edited after the compute: the mail states the price and the rate that gave the fees on show', async ({
     page,
     app,
@@ -100,7 +119,7 @@ test.describe('result mail-out', () => {
     await page.getByLabel(PURCHASE_RATES[2].label).check();
     const mail = await expectMailed(page, {
       type: 'calcFraisacte',
-      subject: "Votre calcul\u00a0: frais d'acte d'achat",
+      subject: "Tavik's app – Frais d'acte d'achat",
       record: sentRecord(EDITED),
     });
     expect(mail.text).not.toContain('7500');
@@ -352,23 +371,32 @@ test.describe('loan and yield mail-outs', () => {
     ]);
     const mail = await expectMailed(page, {
       type: 'calcChargesPret',
-      subject: "Votre calcul\u00a0: annuités constantes d'un prêt",
+      subject: "Tavik's app – Prêts\u00a0: calcul des annuités constantes",
       record,
     });
     const lines = mail.text.split('\n');
     for (const line of [
-      `Capital à financer\u00a0: ${c.entries.Capital}`,
-      `Taux d'interêt annuel\u00a0: ${c.entries.TauxInteret}`,
+      `Capital à financer\u00a0: ${c.entries.Capital}\u202f€`,
+      `Taux d'interêt annuel\u00a0: ${c.entries.TauxInteret}\u202f%`,
       `Nombre d'années\u00a0: ${c.entries.NbAnnees}`,
       `Nombre de mensualités (mois)\u00a0: ${c.shown.NbMensualites}`,
-      `Mensualités constantes (capital + intérêts)\u00a0: ${c.shown.Mensualite}`,
-      `Intérêts cumulés\u00a0: ${c.shown.CoutEmprunt}`,
+      `Mensualités constantes (capital + intérêts)\u00a0: ${c.shown.Mensualite}\u202f€`,
+      `Intérêts cumulés\u00a0: ${c.shown.CoutEmprunt}\u202f€`,
       `% du capital emprunté\u00a0: ${c.shown.Taux}`,
-      `MTR (capital + intérêts)\u00a0: ${c.shown.Total}`,
+      `MTR (capital + intérêts)\u00a0: ${c.shown.Total}\u202f€`,
     ]) {
       expect(lines).toContain(line);
     }
-    for (const [, value] of record) expect(mail.html).toContain(`>${value}</td>`);
+    // Money with its euro sign, the rate with its percent sign.
+    const units: Record<string, string> = {
+      input_Capital: '\u202f€',
+      input_TauxInteret: '\u202f%',
+      input_Mensualite: '\u202f€',
+      input_CoutEmprunt: '\u202f€',
+      input_Total: '\u202f€',
+    };
+    for (const [key, value] of record) expect(mail.html).toContain(`>${value}${units[key] ?? ''}</td>`);
+    expect(mail.text).toContain('Tableau d’amortissement par année');
   });
 
   test('the yield: the eleven entries and nine results by their bare names, each under its label in the message', async ({
@@ -406,14 +434,14 @@ test.describe('loan and yield mail-outs', () => {
     ];
     const mail = await expectMailed(page, {
       type: 'calcRendement',
-      subject: 'Votre calcul\u00a0: rendement locatif',
+      subject: "Tavik's app – Calcul de rendement",
       record,
     });
     const lines = mail.text.split('\n');
     for (const line of [
-      "Prix d'achat principal\u00a0: 500000",
+      "Prix d'achat principal\u00a0: 500000\u202f€",
       "Taux d'occupation (%)\u00a0: 90",
-      'Total charges non récupérables\u00a0: -5700',
+      'Total charges non récupérables\u00a0: -5700\u202f€',
       'Rendement net (%)\u00a0: 6.78',
     ]) {
       expect(lines).toContain(line);
@@ -454,7 +482,7 @@ test.describe('loan and yield mail-outs', () => {
     ];
     const mail = await expectMailed(page, {
       type: 'calcRendement',
-      subject: 'Votre calcul\u00a0: rendement locatif',
+      subject: "Tavik's app – Calcul de rendement",
       record,
     });
     expect(mail.text.split('\n')).toContain('Rendement très brut (%)\u00a0: –');

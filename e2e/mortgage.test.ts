@@ -111,9 +111,12 @@ test.describe('mortgage deed fees', () => {
     ];
     const mail = await expectMailed(page, {
       type: 'calcFraisacteHyp',
-      subject: "Votre calcul\u00a0: frais d'acte sur emprunt",
+      subject: "Tavik's app – Frais d'acte sur emprunt",
       record,
+      written: { input_honorTTC: `${c.honorTTCMailed}\u202f€` },
     });
+    // Not shown on the screen: the fee with its VAT in the whole euros of the fees shown.
+    expect(mail.text.split('\n')).toContain(`Honoraires notariaux\u00a0: (tvac) ${c.honorTTCMailed}\u202f€`);
     expect(mail.text).toContain(`Provision à payer au notaire (euros)\u00a0: ${c.shown.provis}`);
   });
 

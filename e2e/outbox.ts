@@ -20,7 +20,7 @@ export interface MailOut {
   subject: string;
   /** The record's fields between `email` and `type`, in their order. */
   record: [string, string][];
-  /** How the message writes a field's value where it is not as sent (a day in French, a region's name). */
+  /** What the message states in place of a value it writes otherwise than the record does. */
   written?: Readonly<Record<string, string>>;
 }
 
@@ -46,10 +46,10 @@ export async function expectMailed(page: Page, expected: MailOut) {
   await expect.poll(() => messageTo(address), { timeout: 10_000 }).toBeTruthy();
   const mail = await readMail(messageTo(address)!);
   expect(mail.headers.get('subject')).toBe(expected.subject);
-  for (const [name, sent] of expected.record) {
-    const value = expected.written?.[name] ?? sent;
-    expect(mail.text).toContain(value);
-    expect(mail.html).toContain(value);
+  for (const [key, value] of expected.record) {
+    const stated = expected.written?.[key] ?? value;
+    expect(mail.text).toContain(stated);
+    expect(mail.html).toContain(stated);
   }
   return mail;
 }

@@ -161,7 +161,7 @@ test.describe('rent indexation', () => {
     );
     await expect.poll(() => messageTo(address), { timeout: 10_000 }).toBeTruthy();
     const mail = await readMail(messageTo(address)!);
-    expect(mail.headers.get('subject')).toBe(`Votre calcul${NBSP}: indexation du loyer`);
+    expect(mail.headers.get('subject')).toBe("Tavik's app – Indexation des loyers");
     for (const text of [
       `Le loyer initial de 800${THIN}€, pour un bail signé en février 2015 et prenant effet en mai 2015 devrait être indexé à ${JUMP.newRent}${THIN}€ dès sa date anniversaire en 2017.`,
       'COURRIER DE NOTIFICATION À VOTRE LOCATAIRE',

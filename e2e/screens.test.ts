@@ -3,7 +3,7 @@ import { expect, PHONE, test, type AppHelper } from './fixtures.ts';
 
 // Every screen as a phone shows it: nothing wider than the view, every tap
 // target at least 44 px high, every text readable over the background picture,
-// and no accessibility violation.
+// every table's figures whole on one line, and no accessibility violation.
 
 interface ScreenVisit {
   name: string;
@@ -346,6 +346,42 @@ function lowContrastOverPicture(page: Page) {
   });
 }
 
+/**
+ * Table cells as a phone shows them: a figure set under 12 px, wrapped onto a second line (a column heading may
+ * break between its words), running out of its cell, or cut by the edge of a box that does not scroll.
+ */
+function cellFaults(page: Page) {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const cell of document.querySelectorAll<HTMLElement>('th, td')) {
+      const text = cell.textContent.trim();
+      const box = cell.getBoundingClientRect();
+      if (!text || box.width === 0 || box.height === 0) continue;
+      const name = `${cell.tagName.toLowerCase()} "${text.slice(0, 20)}"`;
+      const size = parseFloat(getComputedStyle(cell).fontSize);
+      if (size < 12) found.push(`${name} set in ${size} px`);
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      const lines = new Set(
+        [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top + r.height / 2)),
+      );
+      if (lines.size > 1 && !cell.closest('thead')) found.push(`${name} on ${lines.size} lines`);
+      const ink = range.getBoundingClientRect();
+      if (ink.left < box.left - 0.5 || ink.right > box.right + 0.5) found.push(`${name} runs out of its cell`);
+      for (let a = cell.parentElement; a && a !== document.body; a = a.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(a);
+        // A box that scrolls lets the user bring the figure into view.
+        if ([overflowX, overflowY].some((o) => o === 'auto' || o === 'scroll')) break;
+        if (overflowX === 'visible' && overflowY === 'visible') continue;
+        const edge = a.getBoundingClientRect();
+        if (ink.left < edge.left - 0.5 || ink.right > edge.right + 0.5 || ink.bottom > edge.bottom + 0.5)
+          found.push(`${name} cut by ${a.tagName.toLowerCase()}.${a.className}`);
+      }
+    }
+    return found;
+  });
+}
+
 const overflow = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
 
 for (const width of [390, 320]) {
@@ -358,6 +394,7 @@ for (const width of [390, 320]) {
         expect(await overflow(page)).toBeLessThanOrEqual(0);
         expect(await smallTargets(page)).toEqual([]);
         expect(await lowContrastOverPicture(page)).toEqual([]);
+        expect(await cellFaults(page)).toEqual([]);
         await app.checkAccessibility();
       });
     }

@@ -5,6 +5,7 @@ import { field, formOf, readAmountEntry, resultMailout, revealResults } from './
 import { BRUSSELS_ABATEMENT, PURCHASE_SUNDRY, WALLOON_ABATEMENT, type Abatement } from './fiscalTables.ts';
 import { closeMailout } from './mailout.ts';
 import { writePurchaseResults } from './purchaseScreen.ts';
+import { partagerCalcul } from './share.ts';
 
 // The purchase screens with a regional abatement, `calcFraisacteBxl` and
 // `calcFraisacteWal`: one calculator, given the region's duties and the
@@ -64,10 +65,10 @@ export const numberWithCommasWal = numberWithCommas;
 
 export const calcFraisacteBxl: Screen = {
   id: 'calcFraisacteBxl',
-  actions: { droitsBxl: (control) => droitsBxl(formOf(control)), envoyerFraisacteBxl, closeMailout },
+  actions: { droitsBxl: (control) => droitsBxl(formOf(control)), envoyerFraisacteBxl, closeMailout, partagerCalcul },
 };
 
 export const calcFraisacteWal: Screen = {
   id: 'calcFraisacteWal',
-  actions: { droitsWal: (control) => droitsWal(formOf(control)), envoyerFraisacteWal, closeMailout },
+  actions: { droitsWal: (control) => droitsWal(formOf(control)), envoyerFraisacteWal, closeMailout, partagerCalcul },
 };

@@ -5,6 +5,7 @@ import { fadeIn, hide, NORMAL, show } from '../ui/animate.ts';
 import { el } from '../ui/dom.ts';
 import { numberWithCommas, readAmount, toNumber } from './amounts.ts';
 import { CALCULATOR_MAILOUT, openMailout, sendMailout } from './mailout.ts';
+import { keepEntries } from './share.ts';
 
 // The parts every calculator screen shares: the results block
 // `resultsFraisActe` revealed under the compute button, its fields written as
@@ -159,7 +160,11 @@ export function resultMailout(type: string, fields: readonly string[]): ResultMa
     return false;
   };
   return {
-    computed: (form, values) => computed.set(form, values),
+    computed: (form, values) => {
+      computed.set(form, values);
+      // What is shared of the entries comes from the same compute.
+      keepEntries(form, inForm(form, RESULTS_ID));
+    },
     open(control) {
       const form = formOf(control);
       const values = computed.get(form);

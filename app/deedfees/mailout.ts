@@ -5,7 +5,7 @@ import { postForJson, refusalMessage, timedOut, type Field } from '../service/re
 import { servicePage } from '../service/settings.ts';
 import { isOffline, OFFLINE_ALERT } from '../shell/connection.ts';
 import { removeOverlay, showOverlay } from '../shell/overlay.ts';
-import { byId, el } from '../ui/dom.ts';
+import { byId, el, scrollWholeIntoView } from '../ui/dom.ts';
 
 // The result mail-out shared by the calculators: a pop-up under the screen's
 // mail-out link asks for the address, keeps a snapshot of the results taken
@@ -87,6 +87,12 @@ function showProblem(form: HTMLFormElement): boolean {
   return problem === '';
 }
 
+/** The field focused, and the pop-up whole in view with "Envoyer": a browser's own scroll shows the field at most. */
+function focusWhole(form: HTMLFormElement): void {
+  emailField(form).focus({ preventScroll: true });
+  void scrollWholeIntoView(form);
+}
+
 /**
  * Opens the pop-up with a snapshot of the values to send; `send` gets the form
  * once a submit passes validation. Offline: the alert, and no pop-up.
@@ -106,7 +112,7 @@ export function openMailout(
   const open = link.nextElementSibling;
   if (open instanceof HTMLFormElement && open.id === place.formId) {
     open.querySelector('.snapshot')?.replaceChildren(...snapshotFields(snapshot));
-    emailField(open).focus();
+    focusWhole(open);
     return;
   }
   const form = buildPopup(place, snapshot);
@@ -123,7 +129,7 @@ export function openMailout(
     if (form.querySelector('.field-error')?.textContent) showProblem(form);
   });
   link.after(form);
-  emailField(form).focus();
+  focusWhole(form);
   setTimeout(() => {
     form.dataset.validating = '';
     if (!('early' in form.dataset) || !form.isConnected) return;

@@ -12,6 +12,7 @@ import {
 import { MORTGAGE_SUNDRY } from './fiscalTables.ts';
 import { closeMailout } from './mailout.ts';
 import { mortgageFees, mortgageNotaryFee, registrationText } from './mortgage.ts';
+import { partagerCalcul } from './share.ts';
 
 // The mortgage deed-fee screen `calcFraisacteHyp`.
 
@@ -81,7 +82,7 @@ const LIVE_EVENTS = ['change', 'blur', 'keyup', 'input'];
 
 export const calcFraisacteHyp: Screen = {
   id: 'calcFraisacteHyp',
-  actions: { droitsHyp: (control) => droitsHyp(formOf(control)), envoyerFraisacteHyp, closeMailout },
+  actions: { droitsHyp: (control) => droitsHyp(formOf(control)), envoyerFraisacteHyp, closeMailout, partagerCalcul },
   enter({ root }) {
     const montant = root.querySelector<HTMLInputElement>('#montant');
     if (!montant) return;

@@ -18,6 +18,7 @@ import {
   SUNDRY_COSTS,
   type PurchaseFees,
 } from './purchase.ts';
+import { partagerCalcul } from './share.ts';
 
 // The purchase deed-fee screen `calcFraisacte`.
 
@@ -83,5 +84,6 @@ export const calcFraisacte: Screen = {
     droits: (control) => droits(formOf(control)),
     envoyerFraisacte,
     closeMailout,
+    partagerCalcul,
   },
 };

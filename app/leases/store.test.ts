@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FileEntry, FilesPlugin, WellKnownFolders } from '../platform/files/definitions.ts';
+import type { FileEntry, FileErrorLike, FilesPlugin, WellKnownFolders } from '../platform/files/definitions.ts';
 import type { CanViewAnswer, ViewerQueries } from '../platform/viewer/definitions.ts';
 import {
   baseUrlOf,
@@ -25,6 +25,8 @@ interface Script {
   folders?: WellKnownFolders | null;
   /** Addresses that cannot be resolved. */
   unresolvable?: string[];
+  /** What a refused address throws; `{ code: 1 }` when left out. */
+  refusal?: FileErrorLike;
   /** Targets ("folder address" + "path") whose copy fails. */
   uncopyable?: string[];
   supportInfo?: Error;
@@ -69,7 +71,7 @@ function scriptedDevice(script: Script = {}) {
     folders: async () => (script.folders === undefined ? FOLDERS : script.folders),
     resolve: (url) =>
       step(`resolve ${url}`, () => {
-        if (script.unresolvable?.includes(url)) throw { code: 1 };
+        if (script.unresolvable?.includes(url)) throw script.refusal ?? { code: 1 };
         if (url.startsWith(`${BASE}/pdf/`)) return entry(url, false);
         if (folderAddresses().includes(url)) return entry(url, true);
         throw { code: 1 };
@@ -187,7 +189,8 @@ describe('a store run', () => {
     counts: Record<Location, number>;
     canView?: (boolean | null)[];
     alerts: string[];
-    failed: boolean;
+    /** The log line of a run that could not copy every document, in words. */
+    failed: string | false;
     lastCall?: string;
   }[] = [
     {
@@ -219,7 +222,7 @@ describe('a store run', () => {
       script: { unresolvable: ['file:///data/'] },
       counts: { assets: 8, private: 0, shared: 0 },
       alerts: [],
-      failed: true,
+      failed: 'code 1: NOT_FOUND_ERR',
       lastCall: 'resolve file:///data/',
     },
     {
@@ -227,7 +230,7 @@ describe('a store run', () => {
       script: { uncopyable: ['file:///data/pdf/BailTavikRpBxl.pdf'] },
       counts: { assets: 8, private: 2, shared: 0 },
       alerts: [],
-      failed: true,
+      failed: 'code 3: ABORT_ERR',
       lastCall: 'copy file:///data/pdf/BailTavikRpBxl.pdf',
     },
     {
@@ -235,7 +238,7 @@ describe('a store run', () => {
       script: { unresolvable: [asset(5)] },
       counts: { assets: 8, private: 4, shared: 0 },
       alerts: [],
-      failed: true,
+      failed: 'code 1: NOT_FOUND_ERR',
       lastCall: `resolve ${asset(5)}`,
     },
     {
@@ -243,8 +246,30 @@ describe('a store run', () => {
       script: { folders: { data: 'file:///data/', documents: null, externalData: null } },
       counts: { assets: 8, private: 8, shared: 0 },
       alerts: [],
-      failed: true,
+      failed: 'Error: No such folder on this device',
       lastCall: 'probe file:///data/pdf/ListeReparations.pdf',
+    },
+    {
+      name: 'a browser without the origin-private file system: the packaged documents only, and the refusal in words',
+      script: {
+        unresolvable: ['file:///data/'],
+        refusal: { code: 2, message: 'this browser has no origin-private file system' },
+      },
+      counts: { assets: 8, private: 0, shared: 0 },
+      alerts: [],
+      failed: 'code 2: SECURITY_ERR, this browser has no origin-private file system',
+      lastCall: 'resolve file:///data/',
+    },
+    {
+      name: 'a browser that cannot write its private files',
+      script: {
+        unresolvable: ['file:///data/'],
+        refusal: { code: 6, message: 'this browser cannot write files of its origin-private file system' },
+      },
+      counts: { assets: 8, private: 0, shared: 0 },
+      alerts: [],
+      failed: 'code 6: NO_MODIFICATION_ALLOWED_ERR, this browser cannot write files of its origin-private file system',
+      lastCall: 'resolve file:///data/',
     },
     {
       name: 'no folders listed: an alert, no private copies, and the shared ones at the root of the persistent file system',
@@ -298,7 +323,10 @@ describe('a store run', () => {
           (['assets', 'private', 'shared'] as const).flatMap((l) => table(store, l).map((e) => e.canView)),
         ).toEqual(canView);
       expect(shown).toEqual(alerts);
-      expect(lines.some((l) => l.startsWith('CANNOT COPY FILE <<<<'))).toBe(failed);
+      expect(lines.filter((l) => l.startsWith('CANNOT COPY FILE <<<<'))).toEqual(
+        failed ? [`CANNOT COPY FILE <<<< (${failed})`] : [],
+      );
+      expect(store.copyFailure).toBe(failed || null);
       // After a failure nothing more is asked of the device.
       if (lastCall) expect(calls.at(-1)).toBe(lastCall);
       if (counts.assets > 0)

@@ -1,4 +1,10 @@
-import type { FileEntry, FilesPlugin, WellKnownFolders } from '../platform/files/definitions.ts';
+import {
+  fileErrorText,
+  type FileEntry,
+  type FileErrorLike,
+  type FilesPlugin,
+  type WellKnownFolders,
+} from '../platform/files/definitions.ts';
 import type { ViewerOptions, ViewerQueries } from '../platform/viewer/definitions.ts';
 
 // The lease template store: copies the packaged templates into the device's
@@ -94,6 +100,16 @@ function asText(error: unknown): string {
   return typeof error === 'string' ? error : (messageOf(error) ?? JSON.stringify(error) ?? String(error));
 }
 
+/** A failure in words for the log: a file error's code, name and message, else the error's own message. */
+function failureText(error: unknown): string {
+  const code = (error as Partial<FileErrorLike> | null | undefined)?.code;
+  if (typeof code === 'number') return fileErrorText({ code, message: messageOf(error) });
+  if (typeof error === 'string') return error;
+  const own = messageOf(error);
+  if (own) return error instanceof Error ? `${error.name}: ${own}` : own;
+  return 'no word of the cause';
+}
+
 const NOT_COPIED = ': the lease templates cannot be copied.';
 
 /** A store on a device; its record `entries` starts empty and lasts as long as the store. */
@@ -102,6 +118,8 @@ export function createLeaseStore(device: StoreDevice) {
   const { log } = device;
   // Runs follow one another: two runs never copy the same file at once.
   let last: Promise<void> = Promise.resolve();
+  /** Why the last run could not copy every document; null when it could. */
+  let copyFailure: string | null = null;
 
   const buildAssetsUrl = (path: string) => `${device.baseUrl}/${path}`;
 
@@ -228,8 +246,15 @@ export function createLeaseStore(device: StoreDevice) {
   /** Queues the copies behind any run under way, and asks for the viewer's support information beside them. */
   function init(run: Run): Promise<void> {
     last = last
-      .then(() => copyFiles(run))
-      .catch((err: unknown) => log('CANNOT COPY FILE <<<<', err))
+      .then(() => {
+        copyFailure = null;
+        return copyFiles(run);
+      })
+      .catch((err: unknown) => {
+        copyFailure = failureText(err);
+        // One line of text: a console shows an object as "[object Object]" or a JSON blob.
+        log(`CANNOT COPY FILE <<<< (${copyFailure})`);
+      })
       .then(() => log(summary()));
     showSupportInfo(run.viewer);
     return last;
@@ -237,6 +262,10 @@ export function createLeaseStore(device: StoreDevice) {
 
   return {
     entries,
+    /** Why the last run could not copy every document, in words; null when it could. */
+    get copyFailure(): string | null {
+      return copyFailure;
+    },
     baseUrl: device.baseUrl,
     buildAssetsUrl,
     buildViewerOptions,

@@ -6,6 +6,7 @@ import type { DialogPlugin } from './dialog/definitions.ts';
 import type { FilesPlugin } from './files/definitions.ts';
 import type { NetworkPlugin } from './network/definitions.ts';
 import type { OrientationPlugin } from './orientation/definitions.ts';
+import type { SharePlugin } from './share/definitions.ts';
 import type { SplashPlugin } from './splash/definitions.ts';
 import type { ViewerPlugin } from './viewer/definitions.ts';
 
@@ -18,6 +19,7 @@ export interface Backends {
   splash: SplashPlugin;
   orientation: OrientationPlugin;
   back: BackPlugin;
+  share: SharePlugin;
   /** The document viewer; absent when the device has none to ask. */
   viewer: ViewerPlugin | undefined;
 }

@@ -8,6 +8,7 @@ import { DialogWeb } from './dialog/web.ts';
 import { FilesWeb } from './files/web.ts';
 import { NetworkWeb } from './network/web.ts';
 import { OrientationWeb } from './orientation/web.ts';
+import { ShareWeb } from './share/web.ts';
 import { SplashWeb } from './splash/web.ts';
 import { ViewerWeb } from './viewer/web.ts';
 import type { Backends } from './definitions.ts';
@@ -23,6 +24,7 @@ function webBackends(): Backends {
     splash: new SplashWeb(),
     orientation: new OrientationWeb(),
     back: new BackWeb(),
+    share: new ShareWeb(),
     viewer: new ViewerWeb(),
   };
 }

@@ -7,6 +7,7 @@ import { dialogNative } from './dialog/native.ts';
 import { filesNative } from './files/native.ts';
 import { networkNative } from './network/native.ts';
 import { orientationNative } from './orientation/native.ts';
+import { shareNative } from './share/native.ts';
 import { splashNative } from './splash/native.ts';
 import { viewerNative } from './viewer/native.ts';
 
@@ -21,6 +22,7 @@ export async function nativeBackends(): Promise<Backends> {
     splash: splashNative(),
     orientation: orientationNative(),
     back: backNative(),
+    share: shareNative(),
     viewer: viewerNative(),
   };
 }

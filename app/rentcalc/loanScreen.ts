@@ -1,5 +1,6 @@
 import { bringResults, field, formOf, markUnreadable, resultMailout, toggleResults } from '../deedfees/calculator.ts';
 import { closeMailout } from '../deedfees/mailout.ts';
+import { partagerCalcul } from '../deedfees/share.ts';
 import type { Screen } from '../shell/screen.ts';
 import { el } from '../ui/dom.ts';
 import { amortisation, byYear, euros, totals, type AmortisationRow, type NoTable } from './amortisation.ts';
@@ -132,6 +133,7 @@ export const calcChargesPret: Screen = {
     CalcAmort: (control) => CalcAmort(formOf(control)),
     envoyerChargesPret,
     closeMailout,
+    partagerCalcul,
     amortisationRows: (control) => renderSchedule(formOf(control), control.dataset.arg === 'month' ? 'month' : 'year'),
   },
 };

@@ -1,6 +1,7 @@
 import { amountText, toNumber } from '../deedfees/amounts.ts';
 import { bringResults, markUnreadable } from '../deedfees/calculator.ts';
 import { closeMailout, openMailout, sendMailout, type MailoutPlace } from '../deedfees/mailout.ts';
+import { partagerCalcul, shareParagraph } from '../deedfees/share.ts';
 import { postForJson, type Field } from '../service/requests.ts';
 import { servicePage, settings, sitePage } from '../service/settings.ts';
 import type { Screen, Visit } from '../shell/screen.ts';
@@ -203,6 +204,7 @@ function resultTexts(v: RentResult, paragraphs: readonly Paragraph[]): Node[] {
   return [
     ...paragraphs.flatMap(paragraphNodes),
     el('p', { id: MAILOUT.linkId }, el('span', { class: 'icon i-mail' }), link),
+    shareParagraph(),
     el('p', {}, 'Cet e-mail contiendra également un courrier de notification à envoyer à votre locataire.'),
   ];
 }
@@ -339,6 +341,7 @@ export const calcIndexloyer: Screen = {
     },
     envoyerLoyerIndex,
     closeMailout,
+    partagerCalcul,
   },
   enter: start,
 };

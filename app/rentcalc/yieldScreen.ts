@@ -1,5 +1,6 @@
 import { bringResults } from '../deedfees/calculator.ts';
 import { CALCULATOR_MAILOUT, closeMailout, openMailout, sendMailout } from '../deedfees/mailout.ts';
+import { keepEntries, partagerCalcul } from '../deedfees/share.ts';
 import type { Field } from '../service/requests.ts';
 import { scrollToTop } from '../shell/links.ts';
 import { TWEAK_DELAY } from '../shell/navigation.ts';
@@ -64,6 +65,7 @@ function calculReturn(root: HTMLElement): void {
     root,
     YIELD_ENTRIES.map(([id]): Field => [id, entryField(root, id).value]),
   );
+  keepEntries(part(root, 'returnForm'), part(root, 'resultsReturn'));
   const shown = yieldTexts(r);
   part(root, 'resultsReturn').hidden = false;
   for (const [id, text] of Object.entries(shown)) part(root, id).textContent = text;
@@ -141,6 +143,7 @@ export const calcRendement: Screen = {
     explicationsRendementClose,
     envoyerRendement,
     closeMailout,
+    partagerCalcul,
   },
   enter(visit) {
     if (visit.path !== 'calculator') return;

@@ -8,6 +8,9 @@ import type { Service } from './service.ts';
 const THIN = '\u202f';
 const SENT = `Envoyé${NBSP}! Vérifiez vos e-mails (y compris la boite "spam")...`;
 const ALL_COPIED = 'Lease templates recorded: assets 8 (viewable 8), private 8 (viewable 8), shared 8 (viewable 8)';
+const PACKAGED_ONLY = 'Lease templates recorded: assets 8 (viewable 8), private 0 (viewable 0), shared 0 (viewable 0)';
+/** A failure's code, its name and what the browser said, as one line of text. */
+const READABLE_FAILURE = /^CANNOT COPY FILE <<<< \(code \d+: [A-Z_]+_ERR, [^{}]+\)$/;
 
 export type EngineName = 'webkit' | 'firefox';
 
@@ -73,19 +76,24 @@ export const STEPS: Step[] = [
     },
   },
   {
-    name: 'lease copies made at start',
-    expectedFailure: {
-      webkit: 'WebKitGTK ships without the origin-private file system (Storage API off), where the copies go',
-    },
+    // Where the engine cannot write private files the copies cannot be made: the log then says why, in words.
+    name: 'lease copies made at start, or their failure told in words',
     async run({ page, console }) {
+      const writable = await page.evaluate(
+        () =>
+          typeof navigator.storage?.getDirectory === 'function' &&
+          typeof FileSystemFileHandle === 'function' &&
+          'createWritable' in FileSystemFileHandle.prototype,
+      );
       const deadline = Date.now() + 10_000;
       for (;;) {
         const seen = console().map((l) => l.text);
         const failed = seen.find((t) => t.startsWith('CANNOT COPY FILE'));
-        if (failed) throw new Error(failed);
+        if (failed && (writable || !READABLE_FAILURE.test(failed))) throw new Error(failed);
         const recorded = seen.find((t) => t.startsWith('Lease templates recorded'));
         if (recorded) {
-          if (recorded !== ALL_COPIED) throw new Error(recorded);
+          if (recorded !== (writable ? ALL_COPIED : PACKAGED_ONLY)) throw new Error(recorded);
+          if (!writable && !failed) throw new Error(`${recorded}, with no word of the failure`);
           break;
         }
         if (Date.now() > deadline) throw new Error('no record of the lease templates within 10 s');
@@ -103,7 +111,6 @@ export const STEPS: Step[] = [
   },
   {
     name: 'mail-out pop-up brought into view',
-    expectedFailure: { webkit: 'the pop-up opens below the link without being scrolled into view' },
     async run({ page }) {
       // The link just in sight at the foot of the screen, as after a short scroll.
       await page.tap({ css: '#lienMenvoyerCalcul a', name: "M'envoyer ce calcul détaillé par e-mail." }, 'end');
@@ -113,9 +120,11 @@ export const STEPS: Step[] = [
       );
       const box = await page.evaluate(() => {
         const { top, bottom } = document.querySelector('#calculVotreEmail')!.getBoundingClientRect();
-        return { top, bottom, height: innerHeight };
+        const header = document.querySelector('#content .bar')!.getBoundingClientRect().bottom;
+        return { top, bottom, header, height: innerHeight };
       });
-      if (box.top < 0 || box.bottom > box.height)
+      // Whole between the header bar and the foot of the view: the field and "Envoyer" both.
+      if (box.top < box.header || box.bottom > box.height)
         throw new Error(`the pop-up at ${Math.round(box.top)}–${Math.round(box.bottom)} px of a ${box.height} px view`);
     },
   },

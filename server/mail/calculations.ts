@@ -29,6 +29,17 @@ import { MONTHS, type IndexRow } from '../../app/rentcalc/indexation.ts';
 import { inForceParagraphs, inForceRecordProblem, inForceRows, REGION_NAMES, type MailRow } from './inForceRecord.ts';
 import { CERTIFICATE_VALUES, rentParagraphs, rentRecordProblem, type Refusal } from './rentRecord.ts';
 import {
+  asMoney,
+  asPercent,
+  asWholeEuros,
+  filled,
+  inWallonia,
+  loanTable,
+  never,
+  yesOrNo,
+  type MailTable,
+} from './writing.ts';
+import {
   brusselsResults,
   loanResults,
   mortgageResults,
@@ -50,6 +61,10 @@ interface CalculationField {
   optional?: true;
   /** The value as the message writes it; undefined leaves its line out. */
   shown?: (value: string) => string | undefined;
+  /** The value as the message writes it, when not as received: with its unit, or in words. */
+  write?: (value: string) => string;
+  /** Whether the line applies to this record; always, when left out. */
+  when?: (values: ReadonlyMap<string, string>) => boolean;
 }
 
 export interface Calculation {
@@ -71,6 +86,8 @@ export interface Calculation {
   rows?: (values: ReadonlyMap<string, string>) => MailRow[];
   /** Paragraphs of lines that the message adds after the values. */
   paragraphs?: (values: ReadonlyMap<string, string>, known?: RecordContext) => string[][];
+  /** A table that the message adds after its paragraphs, where the record has one. */
+  table?: (values: ReadonlyMap<string, string>) => MailTable | undefined;
 }
 
 /** What the service knows that a record may be checked against. */
@@ -85,16 +102,18 @@ const DEED_FEES_NOTE =
 
 // The seven results shared by the three purchase screens.
 const PURCHASE_RESULTS: CalculationField[] = [
-  { key: 'input_droit1', label: 'Droits d’enregistrement (= taxe):', form: groupedEuros },
-  { key: 'input_frais', label: 'Frais divers usuels TVAC :', form: groupedEuros },
-  { key: 'input_honor', label: 'Honoraires notariaux barêmisés : (htva)', form: groupedEuros },
-  { key: 'input_honorTVA', label: 'TVA 21 % sur ces honoraires notariaux :', form: groupedEuros },
-  { key: 'input_honorTTC', label: 'Honoraires notariaux : (tvac)', form: groupedEuros },
-  { key: 'input_provis', label: 'Provision totale à payer au Notaire :', form: groupedEuros },
-  { key: 'input_prixventeTTC', label: 'Prix d’achat “acte en main” (ttc) :', form: groupedEuros },
+  { key: 'input_droit1', label: 'Droits d’enregistrement (= taxe):', form: groupedEuros, write: asMoney },
+  { key: 'input_frais', label: 'Frais divers usuels TVAC :', form: groupedEuros, write: asMoney },
+  { key: 'input_honor', label: 'Honoraires notariaux barêmisés : (htva)', form: groupedEuros, write: asMoney },
+  { key: 'input_honorTVA', label: 'TVA 21 % sur ces honoraires notariaux :', form: groupedEuros, write: asMoney },
+  { key: 'input_honorTTC', label: 'Honoraires notariaux : (tvac)', form: groupedEuros, write: asMoney },
+  { key: 'input_provis', label: 'Provision totale à payer au Notaire :', form: groupedEuros, write: asMoney },
+  { key: 'input_prixventeTTC', label: 'Prix d’achat “acte en main” (ttc) :', form: groupedEuros, write: asMoney },
 ];
 
-const PRICE: CalculationField = { key: 'input_valeur', label: "Prix d'achat :", form: amountEntry };
+const PRICE: CalculationField = { key: 'input_valeur', label: "Prix d'achat :", form: amountEntry, write: asMoney };
+
+const subjectOf = (title: string) => `Tavik's app – ${title}`;
 
 // The costs in force: each entry and each result under its screen label.
 const IN_FORCE_FIELDS: Record<string, Omit<CalculationField, 'key'>> = {
@@ -154,7 +173,7 @@ const calculations: readonly Calculation[] = [
   {
     type: 'calcFraisacte',
     title: "Frais d'acte d'achat",
-    subject: `Votre calcul${NBSP}: frais d'acte d'achat`,
+    subject: subjectOf("Frais d'acte d'achat"),
     fields: [PRICE, { key: 'input_taux1', label: 'Taux :', form: oneOf(DUTY_RATE_LABELS) }, ...PURCHASE_RESULTS],
     notes: [DEED_FEES_NOTE],
     siteSection: 'calcul des frais d’actes notariés d’achats',
@@ -163,7 +182,7 @@ const calculations: readonly Calculation[] = [
   {
     type: 'calcFraisacteBxl',
     title: "Frais d'acte d'achat (Bruxelles)",
-    subject: `Votre calcul${NBSP}: frais d'acte d'achat à Bruxelles`,
+    subject: subjectOf("Frais d'acte d'achat (Bruxelles)"),
     fields: [PRICE, ...PURCHASE_RESULTS],
     notes: [DEED_FEES_NOTE],
     siteSection: 'calculs',
@@ -172,7 +191,7 @@ const calculations: readonly Calculation[] = [
   {
     type: 'calcFraisacteWal',
     title: 'Frais d’acte d’achat (Wallonie avec abattement)',
-    subject: `Votre calcul${NBSP}: frais d'acte d'achat en Wallonie`,
+    subject: subjectOf('Frais d’acte d’achat (Wallonie avec abattement)'),
     fields: [PRICE, ...PURCHASE_RESULTS],
     notes: [DEED_FEES_NOTE],
     siteSection: 'calculs',
@@ -181,18 +200,23 @@ const calculations: readonly Calculation[] = [
   {
     type: 'calcFraisacteHyp',
     title: "Frais d'acte sur emprunt",
-    subject: `Votre calcul${NBSP}: frais d'acte sur emprunt`,
+    subject: subjectOf("Frais d'acte sur emprunt"),
     fields: [
-      { key: 'input_montant', label: 'Montant principal emprunté :', form: amountEntry },
-      { key: 'input_valeur', label: 'Majoré de 10% pour frais accessoires :', form: cents },
+      { key: 'input_montant', label: 'Montant principal emprunté :', form: amountEntry, write: asMoney },
+      { key: 'input_valeur', label: 'Majoré de 10% pour frais accessoires :', form: cents, write: asMoney },
       { key: 'input_taux1', label: 'Taux :', form: oneOf(['Normal', 'Réduit']) },
-      { key: 'input_droit1', label: 'Droits d’enregistrement & salaire inscription hypothèque :', form: groupedEuros },
-      { key: 'input_frais', label: 'Frais divers TVAC estimés:', form: groupedEuros },
-      { key: 'input_honor', label: 'Honoraires notariaux : (htva)', form: groupedEuros },
-      { key: 'input_honorTVA', label: 'TVA 21 % sur honoraires :', form: groupedEuros },
-      // Not shown on the screen: the fee at the cent plus its VAT.
-      { key: 'input_honorTTC', label: 'Honoraires notariaux : (tvac)', form: groupedCents },
-      { key: 'input_provis', label: 'Provision à payer au notaire (euros) :', form: groupedEuros },
+      {
+        key: 'input_droit1',
+        label: 'Droits d’enregistrement & salaire inscription hypothèque :',
+        form: groupedEuros,
+        write: asMoney,
+      },
+      { key: 'input_frais', label: 'Frais divers TVAC estimés:', form: groupedEuros, write: asMoney },
+      { key: 'input_honor', label: 'Honoraires notariaux : (htva)', form: groupedEuros, write: asMoney },
+      { key: 'input_honorTVA', label: 'TVA 21 % sur honoraires :', form: groupedEuros, write: asMoney },
+      // Not shown on the screen: the fee with its VAT, written as the screen writes the other fees.
+      { key: 'input_honorTTC', label: 'Honoraires notariaux : (tvac)', form: groupedCents, write: asWholeEuros },
+      { key: 'input_provis', label: 'Provision à payer au notaire (euros) :', form: groupedEuros, write: asMoney },
     ],
     notes: [DEED_FEES_NOTE],
     siteSection: 'calculs',
@@ -201,16 +225,21 @@ const calculations: readonly Calculation[] = [
   {
     type: 'calcChargesPret',
     title: `Prêts${NBSP}: calcul des annuités constantes`,
-    subject: `Votre calcul${NBSP}: annuités constantes d'un prêt`,
+    subject: subjectOf(`Prêts${NBSP}: calcul des annuités constantes`),
     fields: [
-      { key: 'input_Capital', label: 'Capital à financer :', form: amountEntry },
-      { key: 'input_TauxInteret', label: "Taux d'interêt annuel :", form: decimalEntry },
+      { key: 'input_Capital', label: 'Capital à financer :', form: amountEntry, write: asMoney },
+      { key: 'input_TauxInteret', label: "Taux d'interêt annuel :", form: decimalEntry, write: asPercent },
       { key: 'input_NbAnnees', label: "Nombre d'années :", form: decimalEntry },
       { key: 'input_NbMensualites', label: 'Nombre de mensualités (mois) :', form: shortest },
-      { key: 'input_Mensualite', label: 'Mensualités constantes (capital + intérêts) :', form: shortestOrUndefined },
-      { key: 'input_CoutEmprunt', label: 'Intérêts cumulés :', form: shortestOrUndefined },
+      {
+        key: 'input_Mensualite',
+        label: 'Mensualités constantes (capital + intérêts) :',
+        form: shortestOrUndefined,
+        write: asMoney,
+      },
+      { key: 'input_CoutEmprunt', label: 'Intérêts cumulés :', form: shortestOrUndefined, write: asMoney },
       { key: 'input_Taux', label: '% du capital emprunté :', form: shortestOrUndefined },
-      { key: 'input_Total', label: 'MTR (capital + intérêts) :', form: shortestOrUndefined },
+      { key: 'input_Total', label: 'MTR (capital + intérêts) :', form: shortestOrUndefined, write: asMoney },
     ],
     notes: [
       'Cet outil a été développé pour vous aider à calculer, à titre indicatif, les charges mensuelles ' +
@@ -218,35 +247,73 @@ const calculations: readonly Calculation[] = [
         'donner une information fiable de ce type, avec tableau d’amortissement.',
     ],
     results: loanResults,
+    table: loanTable,
   },
   {
     type: 'calcRendement',
     title: 'Calcul de rendement',
-    subject: `Votre calcul${NBSP}: rendement locatif`,
+    subject: subjectOf('Calcul de rendement'),
     fields: [
-      { key: 'prixAchatPrincipal', label: "Prix d'achat principal", form: optionalEntry },
-      { key: 'loyerAnnuel', label: 'Loyer annuel', form: optionalEntry },
-      { key: 'fraisActe', label: "Frais d'acte", form: optionalEntry },
-      { key: 'travauxTvac', label: 'Travaux (TTC)', form: optionalEntry },
-      { key: 'nouveauRevevuLocatif', label: 'Revenus locatifs après travaux', form: optionalEntry },
-      { key: 'tauxOcuppation', label: "Taux d'occupation (%)", form: optionalEntry },
-      { key: 'precompteImmobilier', label: 'Précompte immobilier', form: optionalEntry },
-      { key: 'fraisGestion', label: 'Frais de gestion', form: optionalEntry },
-      { key: 'assurances', label: 'Assurances', form: optionalEntry },
-      { key: 'reparationsImmeuble', label: 'Réparations immeuble', form: optionalEntry },
-      { key: 'impactEstimeIPP', label: 'Impact estimé IPP', form: optionalEntry },
-      { key: 'totalChargesNonRecuperables', label: 'Total charges non récupérables', form: shortest },
+      {
+        key: 'prixAchatPrincipal',
+        label: "Prix d'achat principal",
+        form: optionalEntry,
+        write: asMoney,
+        when: filled('prixAchatPrincipal'),
+      },
+      { key: 'loyerAnnuel', label: 'Loyer annuel', form: optionalEntry, write: asMoney, when: filled('loyerAnnuel') },
+      { key: 'fraisActe', label: "Frais d'acte", form: optionalEntry, write: asMoney, when: filled('fraisActe') },
+      { key: 'travauxTvac', label: 'Travaux (TTC)', form: optionalEntry, write: asMoney, when: filled('travauxTvac') },
+      {
+        key: 'nouveauRevevuLocatif',
+        label: 'Revenus locatifs après travaux',
+        form: optionalEntry,
+        write: asMoney,
+        when: filled('nouveauRevevuLocatif'),
+      },
+      { key: 'tauxOcuppation', label: "Taux d'occupation (%)", form: optionalEntry, when: filled('tauxOcuppation') },
+      {
+        key: 'precompteImmobilier',
+        label: 'Précompte immobilier',
+        form: optionalEntry,
+        write: asMoney,
+        when: filled('precompteImmobilier'),
+      },
+      {
+        key: 'fraisGestion',
+        label: 'Frais de gestion',
+        form: optionalEntry,
+        write: asMoney,
+        when: filled('fraisGestion'),
+      },
+      { key: 'assurances', label: 'Assurances', form: optionalEntry, write: asMoney, when: filled('assurances') },
+      {
+        key: 'reparationsImmeuble',
+        label: 'Réparations immeuble',
+        form: optionalEntry,
+        write: asMoney,
+        when: filled('reparationsImmeuble'),
+      },
+      {
+        key: 'impactEstimeIPP',
+        label: 'Impact estimé IPP',
+        form: optionalEntry,
+        write: asMoney,
+        when: filled('impactEstimeIPP'),
+      },
+      { key: 'totalChargesNonRecuperables', label: 'Total charges non récupérables', form: shortest, write: asMoney },
       { key: 'rendementTresBrut', label: 'Rendement très brut (%)', form: yieldOrDash },
-      { key: 'prixAchatActeEnMain', label: "Prix d'achat acte en main", form: shortest },
+      { key: 'prixAchatActeEnMain', label: "Prix d'achat acte en main", form: shortest, write: asMoney },
       { key: 'rendementBrut', label: 'Rendement brut (%)', form: yieldOrDash },
-      { key: 'investissementTotal', label: 'Investissement total', form: shortest },
+      { key: 'investissementTotal', label: 'Investissement total', form: shortest, write: asMoney },
       { key: 'rendementBrutApresTravaux', label: 'Rendement brut sur investissement total (%)', form: yieldOrDash },
       {
         key: 'revenuLocatifPondereSelonTauxOccupation',
         label: "Revenu locatif pondéré selon le taux d'occupation",
         form: shortest,
+        write: asMoney,
       },
-      { key: 'totalRevenuLocatifReel', label: 'Total revenu locatif réel', form: shortest },
+      { key: 'totalRevenuLocatifReel', label: 'Total revenu locatif réel', form: shortest, write: asMoney },
       { key: 'rendementNet', label: 'Rendement net (%)', form: yieldOrDash },
     ],
     notes: [
@@ -258,21 +325,28 @@ const calculations: readonly Calculation[] = [
   {
     type: null,
     title: 'Indexation des loyers',
-    subject: `Votre calcul${NBSP}: indexation du loyer`,
+    subject: subjectOf('Indexation des loyers'),
     fields: [
-      { key: 'loyer', label: 'Loyer de départ en euros :', form: amountEntry },
+      { key: 'loyer', label: 'Loyer de départ en euros :', form: amountEntry, write: asMoney },
       { key: 'signatureAnnee', label: 'Année de signature du bail :', form: year },
-      { key: 'signatureMois', label: 'Mois de signature du bail (numéro) :', form: monthNumber },
+      // The month names below say it in words.
+      { key: 'signatureMois', label: 'Mois de signature du bail (numéro) :', form: monthNumber, when: never },
       { key: 'startAnnee', label: "Année d'entrée en vigueur du bail :", form: year },
-      { key: 'startMois', label: "Mois d'entrée en vigueur du bail (numéro) :", form: monthNumber },
+      { key: 'startMois', label: "Mois d'entrée en vigueur du bail (numéro) :", form: monthNumber, when: never },
       { key: 'anneeIndexation', label: "Année de l'indexation :", form: year },
       { key: 'ISnew', label: 'Nouvel indice :', form: indexValue },
       { key: 'ISold', label: 'Indice de départ :', form: indexValue },
-      { key: 'nouveauLoyer', label: 'Le loyer indexé :', form: cents },
+      { key: 'nouveauLoyer', label: 'Le loyer indexé :', form: cents, write: asMoney },
       { key: 'moisSignature', label: 'Mois de signature du bail :', form: oneOf(MONTHS), uriEncoded: true },
       { key: 'moisStart', label: "Mois d'entrée en vigueur du bail :", form: oneOf(MONTHS), uriEncoded: true },
       { key: 'region', label: 'Localisation de l’immeuble loué :', form: oneOf(['Bruxelles', 'Flandre', 'Wallonie']) },
-      { key: 'decretWallonie', label: "Saut d'index wallon (avril 2016) appliqué :", form: oneOf(['true', 'false']) },
+      {
+        key: 'decretWallonie',
+        label: "Saut d'index wallon (avril 2016) appliqué :",
+        form: oneOf(['true', 'false']),
+        write: yesOrNo,
+        when: inWallonia,
+      },
       // Sent only for a lease the certificate rules may touch; older records go without.
       {
         key: 'certificatPEB',

@@ -1,6 +1,7 @@
 import { agency } from '../../agency.ts';
 import { escapeHtml, frenchSpaces, NBSP, quoted } from '../../text.ts';
 import type { Calculation, RecordContext } from './calculations.ts';
+import type { MailTable } from './writing.ts';
 import type { ContactMessage } from './contact.ts';
 
 interface ComposedMail {
@@ -14,9 +15,29 @@ function labelled(label: string, value: string): string {
   return /:\s*$|:\s*\([^)]*\)$/.test(label) ? `${label} ${value}` : `${label}${NBSP}: ${value}`;
 }
 
+/** A table as plain text: each column as wide as its widest cell, figures to the right. */
+function textTable({ head, rows }: MailTable): string[] {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
+  const line = (cells: readonly string[]) =>
+    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('   ');
+  return [line(head), ...rows.map(line)];
+}
+
+function htmlTable({ caption, head, rows }: MailTable): string[] {
+  const cell = 'style="padding:2px 8px;text-align:right;white-space:nowrap"';
+  return [
+    '<table style="border-collapse:collapse">',
+    `<caption style="text-align:left;font-weight:bold">${escapeHtml(caption)}</caption>`,
+    `<tr>${head.map((h) => `<th scope="col" ${cell}>${escapeHtml(h)}</th>`).join('')}</tr>`,
+    ...rows.map((row) => `<tr>${row.map((c) => `<td ${cell}>${escapeHtml(c)}</td>`).join('')}</tr>`),
+    '</table>',
+  ];
+}
+
 /**
- * The French message for a calculation's results: each value as received, next
- * to its screen label, then the calculation's notes and the agency's details.
+ * The French message for a calculation's results: each value as its screen
+ * writes it, next to its screen label (a line that does not apply left out),
+ * then the calculation's own paragraphs and table, its notes and the agency's details.
  */
 export function composeCalculation(
   calculation: Calculation,
@@ -26,17 +47,20 @@ export function composeCalculation(
 ): ComposedMail {
   const intro = `Voici le détail de votre calcul ${quoted(calculation.title)}, effectué avec Tavik's app${NBSP}:`;
   const labels = new Map(calculation.fields.map((field) => [field.key, field.label]));
-  // A field a record may leave out has no line when it was left out, nor where its writing leaves it out.
-  const table: { key: string; value: string; label?: string }[] =
+  // A field a record may leave out has no line when it was left out, nor where it does not apply or its writing
+  // leaves it out.
+  const lines: { key: string; value: string; label?: string }[] =
     calculation.rows?.(values) ??
     calculation.fields.flatMap((field) => {
       const value = values.get(field.key);
-      if (field.optional && value === undefined) return [];
-      const shown = field.shown ? field.shown(value ?? '') : (value ?? '');
+      if ((field.optional && value === undefined) || !(field.when?.(values) ?? true)) return [];
+      const raw = value ?? '';
+      const shown = field.shown ? field.shown(raw) : field.write ? field.write(raw) : raw;
       return shown === undefined ? [] : [{ key: field.key, value: shown }];
     });
-  const rows = table.map((row) => ({ label: frenchSpaces(row.label ?? labels.get(row.key)!), value: row.value }));
+  const rows = lines.map((row) => ({ label: frenchSpaces(row.label ?? labels.get(row.key)!), value: row.value }));
   const paragraphs = calculation.paragraphs?.(values, known) ?? [];
+  const table = calculation.table?.(values);
   const section = calculation.siteSection;
   const siteLine =
     section &&
@@ -52,6 +76,7 @@ export function composeCalculation(
     ...rows.map((row) => labelled(row.label, row.value)),
     '',
     ...paragraphs.flatMap((lines) => [...lines, '']),
+    ...(table ? [table.caption, '', ...textTable(table), ''] : []),
     ...calculation.notes.flatMap((note) => [note, '']),
     ...(siteLine ? [siteLine, ''] : []),
     'Cordialement,',
@@ -77,6 +102,7 @@ export function composeCalculation(
     ),
     '</table>',
     ...paragraphs.map((lines) => `<p>${lines.map(escapeHtml).join('<br>')}</p>`),
+    ...(table ? htmlTable(table) : []),
     ...calculation.notes.map((note) => `<p>${escapeHtml(note)}</p>`),
     ...(section
       ? [

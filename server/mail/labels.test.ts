@@ -72,8 +72,9 @@ function mailLabels(type: string, record?: Record<string, string>): Map<string, 
   const lines = composeCalculation(calculation, values, 'agence@exemple.be').text.split('\n');
   return new Map(
     calculation.fields.map((f) => {
-      const line = lines.find((l) => l.endsWith(` ${marker(f.key)}`)) ?? '';
-      return [f.key, line.slice(0, -marker(f.key).length - 1)];
+      // The value may be followed by its unit ("3 %").
+      const line = lines.find((l) => l.includes(` ${marker(f.key)}`)) ?? '';
+      return [f.key, line.slice(0, line.indexOf(` ${marker(f.key)}`))];
     }),
   );
 }

@@ -129,6 +129,8 @@ export function rentRecordProblem(
 }
 
 const monthName = ([year, month]: [number, number]) => `${MONTHS[month - 1]} ${year}`;
+/** "de" before a month's name, elided before a vowel: "de mai", "d’avril", "d’août". */
+const ofMonth = (name: string) => (/^[aeiouyàâäéèêëîïôöùûü]/i.test(name) ? `d’${name}` : `de ${name}`);
 const plain = (runs: readonly (readonly [string, boolean])[]) => runs.map(([text]) => text).join('');
 const BLANK = '…………………………………………………';
 const euros = (amount: string) => `${amount}${NBSP}€`;
@@ -256,7 +258,7 @@ export function rentParagraphs(values: ReadonlyMap<string, string>, table?: read
     [
       `En application de la clause d’indexation de notre bail relatif au bien situé ${BLANK} (${v.region}), ` +
         `signé en ${v.moisSignature} ${v.signatureAnnee} et entré en vigueur en ${v.moisStart} ${v.startAnnee}, ` +
-        `je vous informe que le loyer est indexé à sa date anniversaire de ${v.moisStart} ${v.anneeIndexation}. ` +
+        `je vous informe que le loyer est indexé à sa date anniversaire ${ofMonth(v.moisStart)} ${v.anneeIndexation}. ` +
         'L’indexation n’ayant pas lieu de plein droit, la présente vaut demande écrite d’indexation.',
     ],
     [
@@ -279,7 +281,7 @@ export function rentParagraphs(values: ReadonlyMap<string, string>, table?: read
       : []),
     ...(touched ? letterRules(v, r) : []),
     [
-      `À partir du loyer dû pour le mois de ${v.moisStart} ${v.anneeIndexation}, le loyer mensuel s’élève donc à ${indexed}, charges non comprises.`,
+      `À partir du loyer dû pour le mois ${ofMonth(v.moisStart)} ${v.anneeIndexation}, le loyer mensuel s’élève donc à ${indexed}, charges non comprises.`,
     ],
     ['Je vous prie d’agréer, Madame, Monsieur, l’expression de mes salutations distinguées.'],
     ['Le bailleur (signature) :', '', BLANK],

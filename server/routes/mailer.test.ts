@@ -28,7 +28,7 @@ import {
   screenPurchaseRecord,
 } from '../../testing/deedfeeRecords.ts';
 import { relayedService } from '../../testing/relayedService.ts';
-import { NBSP } from '../../text.ts';
+import { NBSP, NNBSP } from '../../text.ts';
 
 const LOAN = LOAN_CASES['150000 at 3,5 % over 15 years'];
 const EXAMPLE = YIELD_CASES['the example'];
@@ -62,20 +62,20 @@ describe('POST /mailer.php', () => {
     expect(mail.to).toEqual(['marie.dubois@exemple.be']);
     expect(mail.from).toBe('calculs@tavik.example');
     const { headers, text, html } = await readMail(mail.raw);
-    expect(headers.get('subject')).toBe(`Votre calcul${NBSP}: frais d'acte d'achat`);
+    expect(headers.get('subject')).toBe("Tavik's app – Frais d'acte d'achat");
     expect(headers.get('from')).toBe('"Tavik" <calculs@tavik.example>');
 
     const lines = text.split('\n');
     for (const line of [
-      `Prix d'achat${NBSP}: ${c.price}`,
+      `Prix d'achat${NBSP}: ${c.price}${NNBSP}€`,
       `Taux${NBSP}: ${PURCHASE_RATES[c.rate].sent}`,
-      `Droits d’enregistrement (= taxe): ${c.shown.droit1}`,
-      `Frais divers usuels TVAC${NBSP}: ${c.shown.frais}`,
-      `Honoraires notariaux barêmisés${NBSP}: (htva) ${c.shown.honor}`,
-      `TVA 21 % sur ces honoraires notariaux${NBSP}: ${c.shown.honorTVA}`,
-      `Honoraires notariaux${NBSP}: (tvac) ${c.shown.honorTTC}`,
-      `Provision totale à payer au Notaire${NBSP}: ${c.shown.provis}`,
-      `Prix d’achat “acte en main” (ttc)${NBSP}: ${c.shown.prixventeTTC}`,
+      `Droits d’enregistrement (= taxe): ${c.shown.droit1}${NNBSP}€`,
+      `Frais divers usuels TVAC${NBSP}: ${c.shown.frais}${NNBSP}€`,
+      `Honoraires notariaux barêmisés${NBSP}: (htva) ${c.shown.honor}${NNBSP}€`,
+      `TVA 21 % sur ces honoraires notariaux${NBSP}: ${c.shown.honorTVA}${NNBSP}€`,
+      `Honoraires notariaux${NBSP}: (tvac) ${c.shown.honorTTC}${NNBSP}€`,
+      `Provision totale à payer au Notaire${NBSP}: ${c.shown.provis}${NNBSP}€`,
+      `Prix d’achat “acte en main” (ttc)${NBSP}: ${c.shown.prixventeTTC}${NNBSP}€`,
     ]) {
       expect(lines).toContain(line);
     }
@@ -84,7 +84,7 @@ describe('POST /mailer.php', () => {
 
     // Labels and values as text of the HTML part.
     expect(html).toContain(
-      `<td>Prix d&#39;achat\u00a0:</td><td style="font-weight:bold;text-align:right">${c.price}</td>`,
+      `<td>Prix d&#39;achat\u00a0:</td><td style="font-weight:bold;text-align:right">${c.price}${NNBSP}€</td>`,
     );
     expect(html).toContain('Prix d’achat “acte en main” (ttc)');
   });
@@ -138,7 +138,7 @@ describe('POST /mailer.php', () => {
     [
       'calcFraisacteHyp',
       mortgageRecord(),
-      `Honoraires notariaux${NBSP}: (tvac) ${MORTGAGE_CASES['100000 Normal'].honorTTC}`,
+      `Honoraires notariaux${NBSP}: (tvac) ${MORTGAGE_CASES['100000 Normal'].honorTTCMailed}${NNBSP}€`,
     ],
     [
       'calcFraisacteHyp at the reduced rate',

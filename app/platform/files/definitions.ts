@@ -24,12 +24,35 @@ export interface WellKnownFolders {
   externalData: string | null;
 }
 
-/** A refused request carries a numeric code, as the device's file errors do. */
+/** A refused request carries a numeric code, as the device's file errors do, and what the device said of it. */
 export interface FileErrorLike {
   code: number;
+  message?: string;
 }
 
-export const FILE_ERRORS = { NOT_FOUND: 1, SECURITY: 2, ABORT: 3, TYPE_MISMATCH: 11, QUOTA_EXCEEDED: 10 } as const;
+export const FILE_ERRORS = {
+  NOT_FOUND: 1,
+  SECURITY: 2,
+  ABORT: 3,
+  NO_MODIFICATION_ALLOWED: 6,
+  QUOTA_EXCEEDED: 10,
+  TYPE_MISMATCH: 11,
+} as const;
+
+const FILE_ERROR_NAMES: Readonly<Record<number, string>> = {
+  [FILE_ERRORS.NOT_FOUND]: 'NOT_FOUND_ERR',
+  [FILE_ERRORS.SECURITY]: 'SECURITY_ERR',
+  [FILE_ERRORS.ABORT]: 'ABORT_ERR',
+  [FILE_ERRORS.NO_MODIFICATION_ALLOWED]: 'NO_MODIFICATION_ALLOWED_ERR',
+  [FILE_ERRORS.QUOTA_EXCEEDED]: 'QUOTA_EXCEEDED_ERR',
+  [FILE_ERRORS.TYPE_MISMATCH]: 'TYPE_MISMATCH_ERR',
+};
+
+/** A file error in words, for a log line: "code 2: SECURITY_ERR, what the device said". */
+export function fileErrorText({ code, message }: FileErrorLike): string {
+  const name = FILE_ERROR_NAMES[code] ?? 'FILE_ERR';
+  return `code ${code}: ${name}${message ? `, ${message}` : ''}`;
+}
 
 export interface FilesPlugin {
   /** The app's persistent file system; rejects with a {@link FileErrorLike}. */

@@ -14,6 +14,13 @@ import { isPackaged, lastPart, PackagedFile, readPackaged } from './packaged.ts'
 const ROOT = 'opfs:/';
 const WELL_KNOWN = ['data/', 'documents/'];
 
+/** What the browser said of a failure, for the log. */
+function messageOf(err: unknown): string | undefined {
+  if (err instanceof DOMException || err instanceof Error) return `${err.name}: ${err.message}`;
+  const message = (err as Partial<FileErrorLike> | null)?.message;
+  return typeof message === 'string' ? message : undefined;
+}
+
 function codeOf(err: unknown): number {
   if (typeof (err as Partial<FileErrorLike> | null)?.code === 'number' && !(err instanceof DOMException))
     return (err as FileErrorLike).code;
@@ -30,7 +37,8 @@ async function fileWork<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (err) {
-    throw { code: codeOf(err) } satisfies FileErrorLike;
+    const message = messageOf(err);
+    throw (message ? { code: codeOf(err), message } : { code: codeOf(err) }) satisfies FileErrorLike;
   }
 }
 
@@ -56,7 +64,11 @@ function partsOf(path: string): string[] {
 }
 
 async function originRoot(): Promise<FileSystemDirectoryHandle> {
-  if (!navigator.storage?.getDirectory) throw { code: FILE_ERRORS.SECURITY } satisfies FileErrorLike;
+  if (!navigator.storage?.getDirectory)
+    throw {
+      code: FILE_ERRORS.SECURITY,
+      message: 'this browser has no origin-private file system',
+    } satisfies FileErrorLike;
   return navigator.storage.getDirectory();
 }
 
@@ -107,6 +119,12 @@ export class FilesWeb implements FilesPlugin {
         throw { code: FILE_ERRORS.TYPE_MISMATCH } satisfies FileErrorLike;
       const target = await folderIn(folder.handle as FileSystemDirectoryHandle, parts, true);
       const handle = await target.getFileHandle(name, { create: true });
+      // Some browsers give the private file system but no way to write a file of it from the page.
+      if (typeof handle.createWritable !== 'function')
+        throw {
+          code: FILE_ERRORS.NO_MODIFICATION_ALLOWED,
+          message: 'this browser cannot write files of its origin-private file system',
+        } satisfies FileErrorLike;
       // The browser writes into a file of its own and swaps it in on close: no one sees a half-written copy.
       const writable = await handle.createWritable();
       await writable.write(source).then(
