@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { YIELD_CASES } from '../app/rentcalc/rentalYield.cases.ts';
-import { expect, PHONE, test, type AppHelper } from './fixtures.ts';
+import { expect, PHONE, REAL_TIME, test, type AppHelper } from './fixtures.ts';
 
 const TITLE = 'Calcul de rendement';
 const EXAMPLE = YIELD_CASES['the example'];
@@ -125,7 +125,7 @@ test.describe('rental yield', () => {
     expect(await shown(page)).toEqual(RESULTS.map(() => ''));
   });
 
-  test('Enter in a field computes, and the results come up under the header', async ({ page, app }) => {
+  test('Enter in a field computes, and the results come up under the header', REAL_TIME, async ({ page, app }) => {
     await openYield(app);
     await page.getByRole('button', { name: 'Un exemple' }).click();
     await page.getByLabel('Assurances').press('Enter');
