@@ -15,6 +15,8 @@ import { feedSource } from './feed/source.ts';
 import feedRoutes from './routes/feed.ts';
 import mailerRoutes from './routes/mailer.ts';
 import offersRoutes from './routes/offers.ts';
+import { OfficeStore } from './office/accounts.ts';
+import officeRoutes from './office/office.ts';
 import { checkOutbox, openServiceDatabase } from './startup.ts';
 
 // Warnings and errors only: no line per request, and server.ts says in one
@@ -61,6 +63,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
 
   const queue = new MailQueue(db);
+  const office = new OfficeStore(db);
   const worker = new MailWorker(
     queue,
     createDelivery({
@@ -85,6 +88,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       queue.purgeBefore(Date.now() - config.retentionDays * DAY_MS);
     } catch (error) {
       app.log.error({ err: error }, 'mail queue purge failed');
+    }
+    try {
+      office.purge();
+    } catch (error) {
+      app.log.error({ err: error }, 'office purge failed');
     }
   };
   let purgeTimer: NodeJS.Timeout | undefined;
@@ -136,6 +144,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     ratePerMinute: config.offersRatePerClient,
     appOrigins: config.allowedOrigins,
   });
+
+  await app.register(officeRoutes, { prefix: '/agence', config, store: office });
 
   await serveBuiltApp(app, config.staticDir);
   return app;
