@@ -23,6 +23,10 @@ export const SERVICE_PATHS = {
   contact: { method: 'POST', path: '/contact-send.php', networkOnly: true, proxied: true },
   /** The page of the agency's current offers, opened in the browser. */
   offers: { method: 'GET', path: '/immobilier_NO_SSL_Zelvo/list_app.php', networkOnly: true, proxied: true },
+  /** The page of one offer, opened from the listing. */
+  offer: { method: 'GET', path: '/immobilier_NO_SSL_Zelvo/offre.php', networkOnly: true, proxied: true },
+  /** The offers' photos, under names the service made: kept by browsers, never by the offline worker. */
+  photos: { method: 'GET', path: '/photos/', networkOnly: true, proxied: true },
   /** The agency's office, where staff keep the offers, the posts and the index months: its own site, linked from nowhere in the app. */
   officePages: { method: 'GET', path: '/agence/', networkOnly: true, proxied: false },
   officeForms: { method: 'POST', path: '/agence/', networkOnly: true, proxied: false },

@@ -15,6 +15,7 @@ import { feedSource } from './feed/source.ts';
 import feedRoutes from './routes/feed.ts';
 import mailerRoutes from './routes/mailer.ts';
 import offersRoutes from './routes/offers.ts';
+import photoRoutes from './routes/photos.ts';
 import { OfficeStore } from './office/accounts.ts';
 import officeRoutes from './office/office.ts';
 import { checkOutbox, openServiceDatabase } from './startup.ts';
@@ -145,7 +146,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     appOrigins: config.allowedOrigins,
   });
 
-  await app.register(officeRoutes, { prefix: '/agence', config, store: office });
+  await app.register(photoRoutes, { dir: config.photosDir });
+  await app.register(officeRoutes, { prefix: '/agence', config, store: office, db, healthIndex });
 
   await serveBuiltApp(app, config.staticDir);
   return app;

@@ -3,6 +3,8 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { isSameOrigin } from '../cors.ts';
 import { HttpError, replyWithError } from '../errors.ts';
 import type { Config } from '../config.ts';
+import type { HealthIndex } from '../db/healthIndex.ts';
+import type { Database } from '../db/index.ts';
 import { sameSecret, type OfficeStore, type Session } from './accounts.ts';
 import { errorPage, OFFICE_POLICY } from './pages.ts';
 
@@ -14,6 +16,8 @@ import { errorPage, OFFICE_POLICY } from './pages.ts';
 export interface OfficeOptions {
   config: Config;
   store: OfficeStore;
+  db: Database;
+  healthIndex: HealthIndex;
 }
 
 export const SESSION_COOKIE = 'tavik_agence';

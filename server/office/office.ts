@@ -13,6 +13,7 @@ import {
   setSession,
 } from './http.ts';
 import accountRoutes from './accountRoutes.ts';
+import offerRoutes from './offerRoutes.ts';
 import { UPLOAD_LIMITS } from './uploads.ts';
 
 // The pages a visitor without a session may open.
@@ -24,7 +25,7 @@ const OPEN_PAGES = new Set([LOGIN_PAGE, '/agence/mot-de-passe']);
  * `/agence`.
  */
 export default async function officeRoutes(app: FastifyInstance, options: OfficeOptions) {
-  const { config, store } = options;
+  const { config, store, db, healthIndex } = options;
   const ownNames = new Set(config.serviceHosts);
   await acceptFormsOnly(app);
   await app.register(multipart, { limits: UPLOAD_LIMITS });
@@ -46,5 +47,7 @@ export default async function officeRoutes(app: FastifyInstance, options: Office
   // Only "/agence/": "/agence" alone is left to the not-found page.
   app.get('/', { prefixTrailingSlash: 'slash' }, async (_request, reply) => seeOther(reply, '/agence/offres'));
   // Not `options` as it came: it holds the prefix, which the children inherit already.
-  await app.register(accountRoutes, { config, store });
+  const given = { config, store, db, healthIndex };
+  await app.register(accountRoutes, given);
+  await app.register(offerRoutes, given);
 }

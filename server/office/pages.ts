@@ -45,6 +45,7 @@ button,.button{display:inline-flex;align-items:center;justify-content:center;min
 .item{display:grid;gap:.3rem;padding:.9rem 1rem;border-radius:12px;background:#fff;box-shadow:0 1px 6px rgb(23 50 77/.12)}
 .item h2,.item h3{margin:0;font-size:1.1rem}
 .item p{margin:0}
+.thumb{display:block;width:100%;max-width:240px;height:auto;border-radius:8px}
 .state{font-weight:700}
 .off{color:#7a1010}
 .on{color:#17572f}
