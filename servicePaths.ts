@@ -27,6 +27,8 @@ export const SERVICE_PATHS = {
   offer: { method: 'GET', path: '/immobilier_NO_SSL_Zelvo/offre.php', networkOnly: true, proxied: true },
   /** The offers' photos, under names the service made: kept by browsers, never by the offline worker. */
   photos: { method: 'GET', path: '/photos/', networkOnly: true, proxied: true },
+  /** The blog posts' own pages, which the feed's items link to. */
+  blogPages: { method: 'GET', path: '/blog/', networkOnly: true, proxied: true },
   /** The agency's office, where staff keep the offers, the posts and the index months: its own site, linked from nowhere in the app. */
   officePages: { method: 'GET', path: '/agence/', networkOnly: true, proxied: false },
   officeForms: { method: 'POST', path: '/agence/', networkOnly: true, proxied: false },

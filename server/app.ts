@@ -16,6 +16,7 @@ import feedRoutes from './routes/feed.ts';
 import mailerRoutes from './routes/mailer.ts';
 import offersRoutes from './routes/offers.ts';
 import photoRoutes from './routes/photos.ts';
+import blogPageRoutes from './routes/blogPages.ts';
 import { OfficeStore } from './office/accounts.ts';
 import officeRoutes from './office/office.ts';
 import { checkOutbox, openServiceDatabase } from './startup.ts';
@@ -147,6 +148,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
 
   await app.register(photoRoutes, { dir: config.photosDir });
+  await app.register(blogPageRoutes, { db });
   await app.register(officeRoutes, { prefix: '/agence', config, store: office, db, healthIndex });
 
   await serveBuiltApp(app, config.staticDir);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { NBSP } from '../../text.ts';
 import { numberWithCommas } from '../../app/deedfees/amounts.ts';
 import { addOffer, changeOffer, keptOffer, keptOffers, setWithdrawn, type KeptOffer } from '../db/offers.ts';
+import { brusselsDay } from '../brussels.ts';
 import { HttpError } from '../errors.ts';
 import { checkPhoto, NotAPhoto, photoFile, removePhotos, storePhotos, type Photo } from '../photos.ts';
 import { offerTitle } from '../routes/offersPage.ts';
@@ -20,12 +21,7 @@ const NOTICES: Record<string, string> = {
   publiee: 'L’offre est publiée à nouveau.',
 };
 
-const BRUSSELS_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Brussels' });
-
-/** Today in Brussels, as the table writes days ("2027-01-04"). */
-function today(): string {
-  return BRUSSELS_DAY.format(Date.now());
-}
+const today = () => brusselsDay(Date.now());
 
 function price(offer: KeptOffer): string {
   const euros = `${numberWithCommas(offer.price)}${NBSP}€`;

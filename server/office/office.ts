@@ -14,6 +14,7 @@ import {
 } from './http.ts';
 import accountRoutes from './accountRoutes.ts';
 import offerRoutes from './offerRoutes.ts';
+import postRoutes from './postRoutes.ts';
 import { UPLOAD_LIMITS } from './uploads.ts';
 
 // The pages a visitor without a session may open.
@@ -50,4 +51,5 @@ export default async function officeRoutes(app: FastifyInstance, options: Office
   const given = { config, store, db, healthIndex };
   await app.register(accountRoutes, given);
   await app.register(offerRoutes, given);
+  await app.register(postRoutes, given);
 }
