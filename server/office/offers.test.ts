@@ -255,7 +255,7 @@ describe('offers in the office', () => {
       [
         'a photo over 15 MB',
         [file(big, 'grande.jpg')],
-        'La photo « grande.jpg » dépasse 15\u00a0Mo : chaque photo peut peser 15\u00a0Mo au plus.',
+        'La photo « grande.jpg » dépasse 15\u00a0Mo : chaque fichier peut peser 15\u00a0Mo au plus.',
       ],
       [
         'over 60 MB in all',

@@ -15,6 +15,7 @@ import {
 import accountRoutes from './accountRoutes.ts';
 import offerRoutes from './offerRoutes.ts';
 import postRoutes from './postRoutes.ts';
+import indexRoutes from './indexRoutes.ts';
 import { UPLOAD_LIMITS } from './uploads.ts';
 
 // The pages a visitor without a session may open.
@@ -52,4 +53,5 @@ export default async function officeRoutes(app: FastifyInstance, options: Office
   await app.register(accountRoutes, given);
   await app.register(offerRoutes, given);
   await app.register(postRoutes, given);
+  await app.register(indexRoutes, given);
 }

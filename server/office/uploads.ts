@@ -47,9 +47,10 @@ function isCode(error: unknown, code: string): boolean {
 
 /**
  * Reads a multipart form whose first field is `_csrf`, equal to `csrf`. A
- * file chosen in no input (an empty part without a name) is left out.
+ * file chosen in no input (an empty part without a name) is left out; `noun`
+ * names a file in the sentences that refuse one.
  */
-export async function readUpload(request: FastifyRequest, csrf: string): Promise<Upload> {
+export async function readUpload(request: FastifyRequest, csrf: string, noun = 'La photo'): Promise<Upload> {
   if (!request.isMultipart()) throw new HttpError(415, 'Format de données non pris en charge.');
   const upload: Upload = { fields: Object.create(null) as Record<string, string>, files: [] };
   let checked = false;
@@ -76,7 +77,7 @@ export async function readUpload(request: FastifyRequest, csrf: string): Promise
         if (isCode(error, 'FST_REQ_FILE_TOO_LARGE'))
           throw new HttpError(
             413,
-            `La photo « ${shownName(part.filename)} » dépasse ${PHOTO_MAX_MB}${NBSP}Mo : chaque photo peut peser ${PHOTO_MAX_MB}${NBSP}Mo au plus.`,
+            `${noun} « ${shownName(part.filename)} » dépasse ${PHOTO_MAX_MB}${NBSP}Mo : chaque fichier peut peser ${PHOTO_MAX_MB}${NBSP}Mo au plus.`,
           );
         throw error;
       }
