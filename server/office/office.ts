@@ -36,6 +36,10 @@ export default async function officeRoutes(app: FastifyInstance, options: Office
     throw new HttpError(404, 'Cette page n’existe pas.');
   });
 
+  // Without a referrer a browser posts a form with "Origin: null"; the office's pages link nowhere else.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('referrer-policy', 'same-origin');
+  });
   app.addHook('onRequest', async (request, reply) => {
     reply.header('cache-control', 'no-store');
     if (request.method !== 'GET' && request.method !== 'HEAD') checkOrigin(request, ownNames);

@@ -11,6 +11,7 @@ const STYLE = `
 html{-webkit-text-size-adjust:100%}
 body{margin:0;font:16px/1.45 system-ui,-apple-system,'Segoe UI',Roboto,Arial,sans-serif;color:#17324d;background:#eef2f7;overflow-wrap:anywhere}
 a{color:#0b4f8a}
+main a{display:inline-flex;align-items:center;min-height:44px}
 header{background:#17324d;color:#fff}
 .bar{display:flex;flex-wrap:wrap;align-items:center;gap:.25rem .5rem;max-width:960px;margin:0 auto;padding:.4rem .8rem}
 .brand{margin:0 auto 0 0;font-weight:700;font-size:1.05rem}
@@ -97,6 +98,8 @@ export function page(title: string, body: string, context: PageContext = {}): st
     '<html lang="fr"><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     '<meta name="robots" content="noindex, nofollow">',
+    // The app's icon, beside these pages; without one a browser asks for /favicon.ico.
+    '<link rel="icon" href="/icons/icon-192.png">',
     `<title>${e(title)} – Office ${e(agency.name)}</title>`,
     `<style>${STYLE}</style>`,
     '</head><body>',

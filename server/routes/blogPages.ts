@@ -39,6 +39,8 @@ function postPage(post: KeptPost): string {
     '<!doctype html>',
     '<html lang="fr"><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    // The app's icon, beside these pages; without one a browser asks for /favicon.ico.
+    '<link rel="icon" href="/icons/icon-192.png">',
     `<title>${e(post.title)} – ${e(agency.name)}</title>`,
     `<style>${STYLE}</style>`,
     '</head><body>',

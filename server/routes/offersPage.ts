@@ -117,6 +117,8 @@ function frame(title: string, back: string, main: string): string {
     '<html lang="fr"><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     '<meta name="theme-color" content="#17324d">',
+    // The app's icon, beside these pages; without one a browser asks for /favicon.ico.
+    '<link rel="icon" href="/icons/icon-192.png">',
     `<title>${escapeHtml(title)} – ${escapeHtml(agency.name)}</title>`,
     `<style>${STYLE}</style>`,
     '</head><body>',
