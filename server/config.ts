@@ -189,7 +189,7 @@ export function parseConfig(env: Env): Config {
   if (!isAddressOf(serviceUrl, ['http:', 'https:']) || new URL(serviceUrl).pathname !== '/')
     problems.push(`SERVICE_URL must be an http:// or https:// address without a path, got "${serviceUrl}"`);
   const officeBaseUrl = (read('OFFICE_BASE_URL') ?? serviceUrl).replace(/\/+$/, '');
-  if (!isAddressOf(officeBaseUrl, ['http:', 'https:']))
+  if (read('OFFICE_BASE_URL') !== undefined && !isAddressOf(officeBaseUrl, ['http:', 'https:']))
     problems.push(`OFFICE_BASE_URL must be an http:// or https:// address, got "${officeBaseUrl}"`);
 
   const logLevel = read('LOG_LEVEL') ?? 'info';
