@@ -19,10 +19,19 @@ async function serviceRoutes(): Promise<string[]> {
   const app = await buildApp(testConfig(dir.path, { INDEX_PATH }));
   try {
     await app.ready();
-    const tree = app.printRoutes({ commonPrefix: false });
-    return [...tree.matchAll(/── (\S+) \(([^)]+)\)/g)].flatMap(([, path, methods]) =>
-      methods!.split(', ').map((method) => `${method} ${path}`),
-    );
+    // A node's label continues its parent's path; how far "── " stands in says how deep it is.
+    const parents: string[] = [];
+    return app
+      .printRoutes({ commonPrefix: false })
+      .split('\n')
+      .flatMap((line) => {
+        const found = /^(.*?)── (\S+)(?: \(([^)]+)\))?$/.exec(line);
+        if (!found) return [];
+        const depth = found[1]!.length / 4;
+        const path = (parents[depth - 1] ?? '') + found[2]!;
+        parents[depth] = path;
+        return (found[3]?.split(', ') ?? []).map((method) => `${method} ${path}`);
+      });
   } finally {
     await app.close();
     dir.remove();
@@ -50,20 +59,37 @@ async function devProxy(): Promise<string[]> {
   return Object.keys(config.server?.proxy ?? {});
 }
 
+const table = servicePathsAt(INDEX_PATH);
+const folders = table.filter(({ path }) => path.endsWith('/'));
+
 // A GET route answers HEAD too; the lease page is the agency site's, served here for a local demo.
 const routesOfTable = [
-  ...servicePathsAt(INDEX_PATH).flatMap(({ method, path }) =>
-    method === 'GET' ? [`GET ${path}`, `HEAD ${path}`] : [`${method} ${path}`],
-  ),
-  `GET ${LEASES_PAGE}`,
-  `HEAD ${LEASES_PAGE}`,
+  ...new Set([
+    ...table.flatMap(({ method, path }) =>
+      method === 'GET' ? [`GET ${path}`, `HEAD ${path}`] : [`${method} ${path}`],
+    ),
+    `GET ${LEASES_PAGE}`,
+    `HEAD ${LEASES_PAGE}`,
+  ]),
 ];
+
+/** The routes, each under a folder of the table named by that folder. */
+async function serviceRoutesByFolder(): Promise<string[]> {
+  const routes = (await serviceRoutes()).map((route) => {
+    const [method, path] = route.split(' ') as [string, string];
+    const folder = folders.find(
+      (entry) => path.startsWith(entry.path) && (method === 'HEAD' ? 'GET' : method) === entry.method,
+    );
+    return folder ? `${method} ${folder.path}` : route;
+  });
+  return [...new Set(routes)];
+}
 
 describe('the table of service paths', () => {
   afterEach(() => vi.unstubAllEnvs());
 
   it.each([
-    ['the routes of the built service', serviceRoutes, routesOfTable],
+    ['the routes of the built service', serviceRoutesByFolder, routesOfTable],
     ['the offline worker’s network-only list', workerNetworkOnly, networkOnlyPaths(INDEX_PATH)],
     ['the dev proxy', devProxy, proxiedPaths(INDEX_PATH)],
   ])('is what %s holds, no more and no less', async (_, read, expected) => {

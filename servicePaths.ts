@@ -4,6 +4,7 @@
 
 interface ServicePath {
   readonly method: 'GET' | 'POST';
+  /** A path ending in "/" stands for everything under it. */
   readonly path: string;
   /** The offline worker never answers it from the build it keeps: no file could stand in for the service. */
   readonly networkOnly: boolean;
@@ -22,6 +23,15 @@ export const SERVICE_PATHS = {
   contact: { method: 'POST', path: '/contact-send.php', networkOnly: true, proxied: true },
   /** The page of the agency's current offers, opened in the browser. */
   offers: { method: 'GET', path: '/immobilier_NO_SSL_Zelvo/list_app.php', networkOnly: true, proxied: true },
+  /** The page of one offer, opened from the listing. */
+  offer: { method: 'GET', path: '/immobilier_NO_SSL_Zelvo/offre.php', networkOnly: true, proxied: true },
+  /** The offers' photos, under names the service made: kept by browsers, never by the offline worker. */
+  photos: { method: 'GET', path: '/photos/', networkOnly: true, proxied: true },
+  /** The blog posts' own pages, which the feed's items link to. */
+  blogPages: { method: 'GET', path: '/blog/', networkOnly: true, proxied: true },
+  /** The agency's office, where staff keep the offers, the posts and the index months: its own site, linked from nowhere in the app. */
+  officePages: { method: 'GET', path: '/agence/', networkOnly: true, proxied: false },
+  officeForms: { method: 'POST', path: '/agence/', networkOnly: true, proxied: false },
 } as const satisfies Record<string, ServicePath>;
 
 /** The table with the index table at the path a deployment set. */
@@ -31,16 +41,24 @@ export function servicePathsAt(indexPath: string): ServicePath[] {
   );
 }
 
-/** What the offline worker leaves to the network. */
+/** What the offline worker leaves to the network: a path, or a folder ending in "/". */
 export function networkOnlyPaths(indexPath: string): string[] {
-  return servicePathsAt(indexPath)
-    .filter((entry) => entry.networkOnly)
-    .map((entry) => entry.path);
+  return [
+    ...new Set(
+      servicePathsAt(indexPath)
+        .filter((entry) => entry.networkOnly)
+        .map((entry) => entry.path),
+    ),
+  ];
 }
 
-/** What the dev server forwards to the service. */
+/** What the dev server forwards to the service (it takes each as the start of a path). */
 export function proxiedPaths(indexPath: string): string[] {
-  return servicePathsAt(indexPath)
-    .filter((entry) => entry.proxied)
-    .map((entry) => entry.path);
+  return [
+    ...new Set(
+      servicePathsAt(indexPath)
+        .filter((entry) => entry.proxied)
+        .map((entry) => entry.path),
+    ),
+  ];
 }

@@ -164,6 +164,7 @@ test.describe('the blog feed', () => {
     page,
     app,
     context,
+    baseURL,
   }) => {
     await answerSitePages(context);
     await app.openMenu();
@@ -172,7 +173,8 @@ test.describe('the blog feed', () => {
     for (const tap of [entry.getByRole('link'), entry.locator('.post_more')]) {
       const popup = page.waitForEvent('popup');
       await tap.click();
-      expect((await popup).url()).toBe('https://www.tavikweb.be/blog/assemblee-generale-printemps/');
+      // The post's own page, on the service.
+      expect((await popup).url()).toBe(new URL('blog/assemblee-generale-printemps', baseURL).href);
       await (await popup).close();
       await expect(app.content()).toHaveCSS('opacity', '1');
     }

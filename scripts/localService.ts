@@ -10,21 +10,22 @@ import { parseConfig, type Env } from '../server/config.ts';
 export async function startLocalService(
   staticDir: string,
   env: Env = {},
-): Promise<{ base: string; stop: () => Promise<void> }> {
+): Promise<{ base: string; dataDir: string; stop: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavik-local-'));
-  const app = await buildApp(
-    parseConfig({
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      STATIC_DIR: staticDir,
-      LOG_LEVEL: 'silent',
-      ...env,
-    }),
-  );
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const config = parseConfig({
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: dataDir,
+    STATIC_DIR: staticDir,
+    LOG_LEVEL: 'silent',
+    ...env,
+  });
+  const app = await buildApp(config);
+  // On a port given in `env` (PORT) when the service must know its own address, as in the links of its feed.
+  const base = await app.listen({ host: '127.0.0.1', port: config.port });
   return {
     base,
+    dataDir,
     stop: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -44,6 +44,8 @@ export function serviceWorker(files: Record<string, string>, networkOnly: string
 const CACHE = ${JSON.stringify(`tavik-${version}`)};
 const FILES = ${JSON.stringify(listed)};
 const NETWORK_ONLY = ${JSON.stringify(networkOnly)};
+// An entry ending in "/" is a folder of the service's.
+const networkOnly = (path) => NETWORK_ONLY.some((entry) => (entry.endsWith('/') ? path.startsWith(entry) : path === entry));
 
 async function sha256(body) {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', body));
@@ -95,7 +97,7 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
-  if (request.method !== 'GET' || url.origin !== self.location.origin || NETWORK_ONLY.includes(url.pathname)) return;
+  if (request.method !== 'GET' || url.origin !== self.location.origin || networkOnly(url.pathname)) return;
   event.respondWith(
     caches.match(request, { cacheName: CACHE, ignoreSearch: true, ignoreVary: true }).then((hit) => hit || fetch(request)),
   );

@@ -21,6 +21,10 @@ import { feedSource } from './feed/source.ts';
 import feedRoutes from './routes/feed.ts';
 import mailerRoutes from './routes/mailer.ts';
 import offersRoutes from './routes/offers.ts';
+import photoRoutes from './routes/photos.ts';
+import blogPageRoutes from './routes/blogPages.ts';
+import { OfficeStore } from './office/accounts.ts';
+import officeRoutes from './office/office.ts';
 import { installProtocolChecks } from './protocol.ts';
 import { checkOutbox, openServiceDatabase, recipientSecret } from './startup.ts';
 
@@ -85,6 +89,7 @@ export async function buildApp(config: Config, parts: ServiceParts = {}): Promis
   const storage = new StorageState(app.log, dirname(config.dbFile));
   app.decorate('storage', storage);
   const queue = new MailQueue(db, recipientKeyer(secret));
+  const office = new OfficeStore(db);
   const worker = new MailWorker(
     queue,
     createDelivery({
@@ -116,6 +121,11 @@ export async function buildApp(config: Config, parts: ServiceParts = {}): Promis
       queue.purgeBefore(Date.now() - config.retentionDays * DAY_MS);
     } catch (error) {
       if (storage.failed(error) === undefined) app.log.error({ err: error }, 'mail queue purge failed');
+    }
+    try {
+      office.purge();
+    } catch (error) {
+      if (storage.failed(error) === undefined) app.log.error({ err: error }, 'office purge failed');
     }
   };
   const scrub = walScrubber(db);
@@ -191,6 +201,10 @@ export async function buildApp(config: Config, parts: ServiceParts = {}): Promis
     ratePerMinute: config.offersRatePerClient,
     appOrigins: config.allowedOrigins,
   });
+
+  await app.register(photoRoutes, { dir: config.photosDir });
+  await app.register(blogPageRoutes, { db });
+  await app.register(officeRoutes, { prefix: '/agence', config, store: office, db, healthIndex });
 
   await serveBuiltApp(app, config.staticDir);
   return app;

@@ -53,6 +53,24 @@ describe('parseConfig', () => {
   });
 
   it.each([
+    [{}, 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    [{ HOST: '0.0.0.0', PORT: '9000' }, 'http://localhost:9000', 'http://localhost:9000'],
+    [{ HOST: '::1' }, 'http://[::1]:8080', 'http://[::1]:8080'],
+    [
+      { SERVICE_URL: 'https://services.tavik.example/' },
+      'https://services.tavik.example',
+      'https://services.tavik.example',
+    ],
+    [
+      { SERVICE_URL: 'https://services.tavik.example', OFFICE_BASE_URL: 'https://office.tavik.example/' },
+      'https://services.tavik.example',
+      'https://office.tavik.example',
+    ],
+  ])('with %j, gives out its address as %s and the office’s links on %s', (env, serviceUrl, officeBaseUrl) => {
+    expect(parseConfig(env)).toMatchObject({ serviceUrl, officeBaseUrl });
+  });
+
+  it.each([
     ['PORT', 'abc'],
     ['PORT', '70000'],
     ['APP_KEY', '1234567'],
@@ -76,6 +94,12 @@ describe('parseConfig', () => {
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', '10.0.0.300'],
     ['TRUST_PROXY', '10.0.0.0/33'],
+    ['SERVICE_URL', 'ftp://services.tavik.example'],
+    ['SERVICE_URL', 'https://services.tavik.example/app'],
+    ['OFFICE_BASE_URL', 'javascript:alert(1)'],
+    ['OFFICE_LOGIN_RATE_PER_CLIENT', '0'],
+    ['OFFICE_LOCK_AFTER', '0'],
+    ['OFFICE_LOCK_MINUTES', 'quinze'],
   ])('refuses %s=%j', (name, value) => {
     const error = catchError(() => parseConfig({ [name]: value }));
     expect(error).toBeInstanceOf(ConfigError);

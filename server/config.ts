@@ -90,6 +90,18 @@ export interface Config {
    * folder at the first start, and read from there afterwards.
    */
   recipientKeySecret: string | undefined;
+  /** The service's own address as the public reaches it (scheme://host[:port]): the blog posts' pages in the feed. */
+  serviceUrl: string;
+  /** Where the office's one-time password links lead: the service's own address by default. */
+  officeBaseUrl: string;
+  /** The offers' photos, as the service made them. */
+  photosDir: string;
+  /** Login attempts accepted per client address per minute. */
+  officeLoginRatePerClient: number;
+  /** Failed logins to one account within 15 minutes that lock it. */
+  officeLockAfter: number;
+  /** How long a locked account stays locked. */
+  officeLockMinutes: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -188,6 +200,14 @@ export function parseConfig(env: Env): Config {
   const recipientKeySecret = read('RECIPIENT_KEY_SECRET');
   if (recipientKeySecret !== undefined && recipientKeySecret.length < 32)
     problems.push('RECIPIENT_KEY_SECRET must be at least 32 characters long (for example 64 random hex digits)');
+  // A host that means every interface is no address a browser can open.
+  const ownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : isIP(host) === 6 ? `[${host}]` : host;
+  const serviceUrl = (read('SERVICE_URL') ?? `http://${ownHost}:${port}`).replace(/\/+$/, '');
+  if (!isAddressOf(serviceUrl, ['http:', 'https:']) || new URL(serviceUrl).pathname !== '/')
+    problems.push(`SERVICE_URL must be an http:// or https:// address without a path, got "${serviceUrl}"`);
+  const officeBaseUrl = (read('OFFICE_BASE_URL') ?? serviceUrl).replace(/\/+$/, '');
+  if (read('OFFICE_BASE_URL') !== undefined && !isAddressOf(officeBaseUrl, ['http:', 'https:']))
+    problems.push(`OFFICE_BASE_URL must be an http:// or https:// address, got "${officeBaseUrl}"`);
 
   const logLevel = read('LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
@@ -236,6 +256,12 @@ export function parseConfig(env: Env): Config {
     feedKeepSeconds: integer('FEED_KEEP_SECONDS', 900, 1, 86_400),
     feedMaxItems: integer('FEED_MAX_ITEMS', 50, 1, 1000),
     recipientKeySecret,
+    serviceUrl,
+    officeBaseUrl,
+    photosDir: join(dataDir, 'photos'),
+    officeLoginRatePerClient: integer('OFFICE_LOGIN_RATE_PER_CLIENT', 10, 1, Number.MAX_SAFE_INTEGER),
+    officeLockAfter: integer('OFFICE_LOCK_AFTER', 10, 1, 1000),
+    officeLockMinutes: integer('OFFICE_LOCK_MINUTES', 15, 1, 10_080),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

@@ -41,7 +41,7 @@ export function installCors(
 // Scheme is left aside: behind a TLS-terminating proxy the service sees http.
 // The Host must be one of the service's own names: a page of another site
 // whose name is made to point at this service (DNS rebinding) sends its own.
-function isSameOrigin(origin: string, request: FastifyRequest, ownNames: ReadonlySet<string>): boolean {
+export function isSameOrigin(origin: string, request: FastifyRequest, ownNames: ReadonlySet<string>): boolean {
   try {
     const host = request.host.toLowerCase();
     return new URL(origin).host === host && ownNames.has(request.hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1'));

@@ -1,5 +1,5 @@
 import { parseConfig } from '../config.ts';
-import { HealthIndex, type ImportReport } from '../db/healthIndex.ts';
+import { HealthIndex, reportLines, type ImportReport } from '../db/healthIndex.ts';
 import { openDatabase } from '../db/index.ts';
 
 /** Runs `work` on the service's health-index table (the database of the usual settings), then prints what changed. */
@@ -20,18 +20,7 @@ export function withHealthIndex(work: (index: HealthIndex) => ImportReport): voi
   }
 }
 
-const month = (m: { annee: number; mois: number }) => `${String(m.mois).padStart(2, '0')}/${m.annee}`;
-
 function printReport(report: ImportReport): void {
-  console.log(
-    report.added.length === 0
-      ? 'Aucun mois ajouté.'
-      : `${report.added.length} mois ajouté(s) : ${report.added.map((m) => `${month(m)} = ${m.indice}`).join(', ')}`,
-  );
-  for (const m of report.changed) {
-    console.log(
-      `${month(m)} : publié ${m.indice}, la table a ${m.was}${report.updated ? ' — corrigé.' : ' — inchangé (--update pour corriger).'}`,
-    );
-  }
+  for (const line of reportLines(report, '--update pour corriger')) console.log(line);
   if (report.changed.length > 0 && !report.updated) process.exitCode = 3;
 }

@@ -84,6 +84,24 @@ export interface ImportReport {
   updated: boolean;
 }
 
+const monthText = (m: { annee: number; mois: number }) => `${String(m.mois).padStart(2, '0')}/${m.annee}`;
+
+/**
+ * What an import did, line by line, as the commands print it and the office
+ * shows it; `howToCorrect` says how to write the changed months.
+ */
+export function reportLines(report: ImportReport, howToCorrect: string): string[] {
+  return [
+    report.added.length === 0
+      ? 'Aucun mois ajouté.'
+      : `${report.added.length} mois ajouté(s) : ${report.added.map((m) => `${monthText(m)} = ${m.indice}`).join(', ')}`,
+    ...report.changed.map(
+      (m) =>
+        `${monthText(m)} : publié ${m.indice}, la table a ${m.was}${report.updated ? ' — corrigé.' : ` — inchangé (${howToCorrect}).`}`,
+    ),
+  ];
+}
+
 export class HealthIndex {
   private json: string | null = null;
   private parsed: { json: string; rows: IndexRow[] } | null = null;

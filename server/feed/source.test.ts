@@ -45,7 +45,7 @@ describe('localFeed', () => {
       'Wallonie : huit mois de droits d’enregistrement à 3 %',
       'Vendre en été : nos conseils pour réussir les visites',
     ]);
-    expect(xml).toContain('<link>https://www.tavikweb.be/blog/bilan-marche-2025/</link>');
+    expect(xml).toContain('<link>https://www.tavikweb.be/blog/bilan-marche-2025</link>');
     expect(xml).toContain('<pubDate>Wed, 31 Dec 2025 23:30:00 GMT</pubDate>');
   });
 

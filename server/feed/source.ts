@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/index.ts';
 import { agency } from '../../agency.ts';
+import { SERVICE_PATHS } from '../../servicePaths.ts';
 import { rssFeed, type BlogPost, type Channel } from './rss.ts';
 import { NotAFeed, rewriteUpstreamFeed } from './upstreamRss.ts';
 
@@ -23,11 +24,14 @@ export const FEED_POSTS = 20;
 
 const RSS_TYPE = 'application/rss+xml; charset=utf-8';
 
-/** The database's posts as a feed, built again only when the posts' revision has moved on. */
-export function localFeed(db: Database, channel: Channel, blogPage: string, build = rssFeed): FeedSource {
+/**
+ * The database's published posts as a feed, each linking to its page under
+ * `postPages`; built again only when the posts' revision has moved on.
+ */
+export function localFeed(db: Database, channel: Channel, postPages: string, build = rssFeed): FeedSource {
   const revision = db.prepare('SELECT revision FROM blog_revision WHERE id = 1').pluck();
   const latest = db.prepare(
-    'SELECT slug, title, published_at, description FROM blog_posts ORDER BY published_at DESC, id DESC LIMIT ?',
+    'SELECT slug, title, published_at, description FROM blog_posts WHERE published = 1 ORDER BY published_at DESC, id DESC LIMIT ?',
   );
   let built: { revision: number; answer: FeedAnswer } | undefined;
   return {
@@ -44,7 +48,7 @@ export function localFeed(db: Database, channel: Channel, blogPage: string, buil
         }[];
         const posts: BlogPost[] = rows.map((row) => ({
           title: row.title,
-          link: `${blogPage}${encodeURIComponent(row.slug)}/`,
+          link: `${postPages}${encodeURIComponent(row.slug)}`,
           publishedAt: row.published_at,
           description: row.description,
         }));
@@ -146,7 +150,8 @@ export function feedSource(config: Config, db: Database, log: FastifyBaseLogger)
       description: 'Les actualités immobilières de Tavik',
       language: 'fr-BE',
     };
-    return localFeed(db, channel, blogPage);
+    // Each post's own page, served here.
+    return localFeed(db, channel, `${config.serviceUrl}${SERVICE_PATHS.blogPages.path}`);
   }
   return upstreamFeed({
     url: config.feedUpstream,

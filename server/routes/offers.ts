@@ -3,11 +3,12 @@ import { SERVICE_PATHS } from '../../servicePaths.ts';
 import { NBSP } from '../../text.ts';
 import type { Database } from '../db/index.ts';
 import { HttpError } from '../errors.ts';
-import { currentOffers } from '../db/offers.ts';
-import { APP_MENU, LISTING_POLICY, listingPage } from './offersPage.ts';
+import { currentOffer, currentOffers } from '../db/offers.ts';
+import { APP_MENU, LISTING_POLICY, listingPage, offerPage, type ListingQuery } from './offersPage.ts';
 
 /** What the app writes: a random number from 0 to 1 as a decimal fraction. */
 const CACHE_BREAKER = /^(?:0|0\.\d{1,30}|1)$/;
+const REFERENCE = /^[A-Z0-9][A-Z0-9-]{0,19}$/;
 
 export interface OffersOptions {
   db: Database;
@@ -17,40 +18,60 @@ export interface OffersOptions {
   appOrigins: readonly string[];
 }
 
-type ListingQuery = { Querystring: Record<string, unknown> };
-
 /**
- * GET at the offers listing's path: the page of the agency's current offers.
- * Its `v` only keeps caches from answering in its place. HEAD at the same
- * address is the app's check that the listing can be opened before it leaves
- * its own view: it is not counted against the pages' limit, since it builds
- * no page and comes just before the GET it vouches for.
+ * GET at the offers listing's path: the page of the agency's current offers;
+ * and beside it the page of each. Their `v` only keeps caches from answering
+ * in their place; `retour` names the app to go back to, and both pass from one
+ * page to the other. HEAD at the listing's address is the app's check that the
+ * listing can be opened before it leaves its own view: it is not counted
+ * against the pages' limit, since it builds no page and comes just before the
+ * GET it vouches for.
  */
 export default async function offersRoutes(app: FastifyInstance, { db, ratePerMinute, appOrigins }: OffersOptions) {
   const offers = currentOffers(db);
-  /** The link back to the app, once `v` and `retour` pass; the HEAD and the GET refuse the same addresses. */
-  const backLink = ({ v, retour }: Record<string, unknown>): string => {
+  const offer = currentOffer(db);
+  /** `v` and `retour` once they pass; the HEAD and the GETs refuse the same addresses. */
+  const passOn = (query: Record<string, unknown>): ListingQuery => {
+    const { v, retour } = query;
     if (v !== undefined && (typeof v !== 'string' || !CACHE_BREAKER.test(v)))
       throw new HttpError(400, `Valeur invalide${NBSP}: v.`);
     // A link back to any other origin would make the page an open redirect.
     if (retour !== undefined && (typeof retour !== 'string' || !appOrigins.includes(retour)))
       throw new HttpError(400, `Valeur invalide${NBSP}: retour.`);
-    return retour === undefined ? APP_MENU : `${retour}${APP_MENU}`;
+    return { v, retour };
   };
-  app.get<ListingQuery>(
+  const menu = ({ retour }: ListingQuery) => (retour === undefined ? APP_MENU : `${retour}${APP_MENU}`);
+  const limit = { config: { rateLimit: { max: ratePerMinute, timeWindow: 60_000 } } };
+
+  // Its HEAD is a route of its own, below.
+  app.get<{ Querystring: Record<string, unknown> }>(
     SERVICE_PATHS.offers.path,
-    { exposeHeadRoute: false, config: { rateLimit: { max: ratePerMinute, timeWindow: 60_000 } } },
+    { ...limit, exposeHeadRoute: false },
     async (request, reply) => {
-      const back = backLink(request.query);
+      const pass = passOn(request.query);
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
         .header('content-security-policy', LISTING_POLICY)
-        .send(listingPage(offers(), back));
+        .send(listingPage(offers(), menu(pass), pass));
     },
   );
-  app.head<ListingQuery>(SERVICE_PATHS.offers.path, async (request, reply) => {
-    backLink(request.query);
+  app.head<{ Querystring: Record<string, unknown> }>(SERVICE_PATHS.offers.path, async (request, reply) => {
+    passOn(request.query);
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send();
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>(SERVICE_PATHS.offer.path, limit, async (request, reply) => {
+    const pass = passOn(request.query);
+    const { ref } = request.query;
+    if (typeof ref !== 'string' || !REFERENCE.test(ref)) throw new HttpError(400, `Valeur invalide${NBSP}: ref.`);
+    // A withdrawn offer is gone from here as from the listing.
+    const found = offer(ref);
+    if (!found) throw new HttpError(404, 'Cette offre n’est plus proposée.');
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', LISTING_POLICY)
+      .send(offerPage(found, pass, SERVICE_PATHS.offers.path, menu(pass)));
   });
 }
