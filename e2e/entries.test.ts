@@ -22,6 +22,8 @@ interface Calculator {
   button: string;
   /** The block the results show in. */
   results: string;
+  /** An optional amount: left empty, the screen computes without it. */
+  optional?: true;
 }
 
 // Android: every number entry is a telephone one, which takes any sign typed.
@@ -43,6 +45,7 @@ const deedFees = (name: string, link: string, title: string): Calculator => ({
 const LOAN = 'Prêts\u00a0: calcul des annuités constantes';
 const MORTGAGE = "Frais d'acte sur emprunt";
 const RENT_LABEL = `Loyer de départ en euros${NBSP}:`;
+const BUDGET = "Frais d'achat et budget (règles en vigueur)";
 
 const CALCULATORS: Calculator[] = [
   deedFees('purchase', 'Frais acte d’achat (Bxl, RW, Flandre)', "Frais d'acte d'achat"),
@@ -72,6 +75,30 @@ const CALCULATORS: Calculator[] = [
       await page.getByLabel("Nombre d'années").fill('20');
     },
     button: 'Calculer',
+    results: '#resultsFraisActe',
+  },
+  {
+    name: 'budget',
+    open: (page, app) => openOnAndroid(page, app, BUDGET, BUDGET, "Prix d'achat"),
+    amount: "Prix d'achat",
+    id: 'prix',
+    good: ['400000', '350.000'],
+    button: 'Calculer tous les frais',
+    results: '#resultsFraisActe',
+  },
+  {
+    name: 'budget’s loan',
+    open: (page, app) => openOnAndroid(page, app, BUDGET, BUDGET, 'Montant emprunté'),
+    amount: 'Montant emprunté',
+    id: 'montantPret',
+    good: ['300000', '1 250 000'],
+    optional: true,
+    others: async (page) => {
+      await page.getByLabel("Prix d'achat").fill('400000');
+      await page.getByLabel('Taux annuel (%)').fill('3,5');
+      await page.getByLabel('Durée (années)').fill('25');
+    },
+    button: 'Calculer tous les frais',
     results: '#resultsFraisActe',
   },
   {
@@ -224,7 +251,7 @@ async function quickTaps(page: Page, id: string, button: string, amounts: readon
 
 test.describe('quick taps', () => {
   for (const c of CALCULATORS.filter((calculator) => calculator.name !== 'rent')) {
-    for (const bad of ['abc', '']) {
+    for (const bad of c.optional ? ['abc'] : ['abc', '']) {
       test(
         `good, good, then ${JSON.stringify(bad)} within 250 ms leave the ${c.name} results hidden`,
         REAL_TIME,

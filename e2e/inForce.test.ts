@@ -96,7 +96,7 @@ test.describe('purchase costs under the rules in force', () => {
     const { email: _email, type: _type, ...record } = screenInForceRecord('', c.entry);
     const mail = await expectMailed(page, {
       type: 'calcFraisEnVigueur',
-      subject: "Votre calcul\u00a0: frais d'achat et budget",
+      subject: "Tavik's app – Frais d'achat et budget (règles en vigueur)",
       record: Object.entries(record),
       written: {
         input_region: 'Bruxelles',

@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { numberWithCommas } from '../app/deedfees/amounts.ts';
+import { COSTS_CASES } from '../app/deedfees/costsInForce.cases.ts';
 import { PURCHASE_CASES, PURCHASE_RATES } from '../app/deedfees/purchase.cases.ts';
 import { LOAN_CASES } from '../app/rentcalc/loan.cases.ts';
 import { YIELD_CASES } from '../app/rentcalc/rentalYield.cases.ts';
@@ -158,5 +160,60 @@ test.describe('sharing a result', () => {
       (await page.locator('#loyerResultat .detail').textContent())!.trim(),
       ...SIGNATURE,
     ]);
+  });
+
+  test('the budget: its entries as typed and its days in French, each figure with its euro sign and estimation mark', async ({
+    page,
+    app,
+  }) => {
+    await stubShareSheet(page);
+    const c = COSTS_CASES.find((k) => k.name === 'Crédit 2026 à Bruxelles, habitation propre et unique (Gbis)')!;
+    const title = "Frais d'achat et budget (règles en vigueur)";
+    await page.clock.setFixedTime(new Date('2026-05-20T10:00:00'));
+    await app.openCalculator(title, title);
+    await page.getByLabel("Prix d'achat").fill('400.000');
+    await page.getByLabel('Habitation propre et unique').check();
+    await page.getByLabel('Date du compromis (si autre)').fill('2026-02-10');
+    await page.getByLabel('Montant emprunté').fill('300000');
+    await page.getByLabel('Taux annuel (%)').fill('3');
+    await page.getByLabel('Durée (années)').fill('25');
+    await page.getByRole('button', { name: 'Calculer tous les frais' }).click();
+    await expect(page.locator('#apportNecessaire')).not.toHaveValue('');
+    // Typed since the compute: not what gave the results on show.
+    await page.getByLabel("Prix d'achat").fill('1');
+    await share(page);
+    await expect.poll(async () => (await sharedTexts(page)).length).toBe(1);
+    const [{ title: sheetTitle, text }] = (await sharedTexts(page)) as [ShareData];
+    expect(sheetTitle).toBe(title);
+    const lines = text!.split('\n');
+    const E = `${NBSP}€`;
+    expect(lines.slice(0, 11)).toEqual([
+      title,
+      '',
+      `Région${NBSP}: Bruxelles`,
+      `Prix d'achat${NBSP}: 400.000`,
+      `Habitation propre et unique (résidence principale, aucun autre logement)${NBSP}: Oui`,
+      `Date de l'acte${NBSP}: 20${NBSP}mai 2026`,
+      `Date du compromis (si autre)${NBSP}: 10${NBSP}février 2026`,
+      `Montant emprunté${NBSP}: 300000`,
+      `Taux annuel (%)${NBSP}: 3`,
+      `Durée (années)${NBSP}: 25`,
+      '',
+    ]);
+    for (const line of [
+      `Droits d'enregistrement${NBSP}: ${numberWithCommas(c.achat.droitsEnregistrement)}${E}`,
+      `Abattement appliqué${NBSP}: ${numberWithCommas(c.achat.abattement)}${E}`,
+      `Honoraires du notaire (htva)${NBSP}: ${numberWithCommas(c.achat.honoraires)}${E} (estimation)`,
+      `Prix «${NBSP}acte en main${NBSP}»${NBSP}: ${numberWithCommas(c.achat.prixActeEnMain)}${E} (estimation)`,
+      `Droit d'enregistrement hypothécaire (1 %)${NBSP}: ${numberWithCommas(c.credit!.droitEnregistrementHypotheque)}${E}`,
+      `Mensualité${NBSP}: ${c.credit!.mensualite}${E}`,
+      `Apport personnel nécessaire${NBSP}: ${numberWithCommas(c.credit!.apportNecessaire)}${E} (estimation)`,
+    ])
+      expect(lines).toContain(line);
+    // Every figure of the purchase and of the credit deed, then the agency.
+    expect(lines.filter((l) => l.endsWith(E) || l.endsWith(`${E} (estimation)`))).toHaveLength(
+      Object.keys(c.achat).length + Object.keys(c.credit!).length,
+    );
+    expect(lines.slice(-3)).toEqual(SIGNATURE);
   });
 });

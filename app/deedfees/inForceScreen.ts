@@ -1,6 +1,14 @@
 import type { Screen, Visit } from '../shell/screen.ts';
 import { el } from '../ui/dom.ts';
-import { field, formOf, resultMailout, toggleResults, writeResults } from './calculator.ts';
+import {
+  bringResults,
+  field,
+  formOf,
+  readAmountEntry,
+  resultMailout,
+  toggleResults,
+  writeResults,
+} from './calculator.ts';
 import {
   COSTS_ENTRIES,
   CREDIT_RESULTS,
@@ -17,6 +25,7 @@ import {
 import { closeMailout } from './mailout.ts';
 import { TARIFF_2023, type Region } from './rulesInForce.ts';
 import { decidedText, frenchDay, periodText, SUNDRY_LABEL, valueText } from './rulesText.ts';
+import { partagerCalcul } from './share.ts';
 
 // The screen `calcFraisEnVigueur`: what a purchase costs under the rules in
 // force on its dates, its credit deed from 2023, and the rules applied.
@@ -128,7 +137,13 @@ function fraisEnVigueur(form: HTMLFormElement): void {
   const entry = readEntries(form);
   const r = costsInForce(entry);
   const refused = showDateErrors(form, r);
-  toggleResults(form, !refused && !(Number.isNaN(entry.prix) || entry.prix === 0));
+  // Both amounts said under their fields when they do not read; a loan amount that does not read is no absent loan.
+  const unreadable = [readAmountEntry(form, 'prix'), readAmountEntry(form, 'montantPret')].some(Number.isNaN);
+  toggleResults(form, !refused && !unreadable && entry.prix !== 0);
+  if (unreadable) {
+    bringResults(form);
+    return;
+  }
   if (!r.achat) return;
 
   part(form, 'resultatsCredit').hidden = !r.credit;
@@ -162,6 +177,7 @@ export const calcFraisEnVigueur: Screen = {
     fraisEnVigueur: (control) => fraisEnVigueur(formOf(control)),
     envoyerFraisEnVigueur,
     closeMailout,
+    partagerCalcul,
   },
   enter: start,
 };

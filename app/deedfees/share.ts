@@ -2,6 +2,7 @@ import { agency } from '../../agency.ts';
 import { platform } from '../platform/index.ts';
 import { settings } from '../service/settings.ts';
 import { el } from '../ui/dom.ts';
+import { frenchDay } from './rulesText.ts';
 
 // "Partager" beside a calculator's mail-out link: the result as text, as the
 // screen writes it, handed to the share sheet or copied to the clipboard.
@@ -26,6 +27,19 @@ function labelOf(control: HTMLElement): string {
   return shown(control.id ? doc.querySelector(`label[for="${CSS.escape(control.id)}"]`)?.textContent : '');
 }
 
+/**
+ * A field's value as the screen writes it: a day in French, a figure followed by the unit and the "estimation"
+ * mark on show beside it.
+ */
+function valueText(input: HTMLInputElement): string {
+  const value = input.value.trim();
+  if (input.type === 'date') return /^\d{4}-\d{2}-\d{2}$/.test(value) ? frenchDay(value) : value;
+  const beside = [...(input.parentElement?.classList.contains('amount') ? input.parentElement.children : [])];
+  const unit = beside.find((node) => node.classList.contains('unit'));
+  const estimation = beside.find((node) => node.classList.contains('estimation') && !node.closest('[hidden]'));
+  return `${value}${unit ? `\u00a0${shown(unit.textContent)}` : ''}${estimation ? ` (${shown(estimation.textContent)})` : ''}`;
+}
+
 /** Whether a control or line is on show: not inside a hidden block, nor inside the mail-out pop-up. */
 const onShow = (node: Element) => node.closest('[hidden], form.mailout') === null;
 
@@ -38,8 +52,11 @@ function shownLines(root: Element, skip?: Element | null): string[] {
   for (const node of root.querySelectorAll<HTMLElement>('input, select, fieldset.choices, dt, .notice')) {
     if (!onShow(node) || skip?.contains(node)) continue;
     if (node instanceof HTMLInputElement) {
+      // A tick box says its answer after the text of the label it sits in.
+      if (node.type === 'checkbox')
+        lines.push(line(shown(node.closest('label')?.textContent), node.checked ? 'Oui' : 'Non'));
       if (['radio', 'checkbox', 'hidden', 'button', 'submit'].includes(node.type) || node.value.trim() === '') continue;
-      lines.push(line(labelOf(node), node.value.trim()));
+      lines.push(line(labelOf(node), valueText(node)));
     } else if (node instanceof HTMLSelectElement) {
       lines.push(line(labelOf(node), shown(node.selectedOptions[0]?.textContent)));
     } else if (node instanceof HTMLFieldSetElement) {

@@ -154,7 +154,7 @@ const calculations: readonly Calculation[] = [
   {
     type: 'calcFraisEnVigueur',
     title: "Frais d'achat et budget (règles en vigueur)",
-    subject: `Votre calcul${NBSP}: frais d'achat et budget`,
+    subject: subjectOf("Frais d'achat et budget (règles en vigueur)"),
     fields: [...COSTS_ENTRIES, ...IN_FORCE_PURCHASE, ...IN_FORCE_CREDIT].map((id) => ({
       key: `input_${id}`,
       ...IN_FORCE_FIELDS[id]!,

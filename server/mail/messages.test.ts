@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BRUSSELS_CASES, WALLOON_CASES } from '../../app/deedfees/abatement.cases.ts';
+import { costsInForce, CREDIT_RESULTS, PURCHASE_RESULTS } from '../../app/deedfees/costsInForce.ts';
+import { COSTS_CASES } from '../../app/deedfees/costsInForce.cases.ts';
 import { MORTGAGE_CASES } from '../../app/deedfees/mortgage.cases.ts';
 import { PURCHASE_CASES, PURCHASE_RATES } from '../../app/deedfees/purchase.cases.ts';
 import { APRIL_2016_CASES, RENT_CASES } from '../../app/rentcalc/indexation.cases.ts';
@@ -8,7 +10,12 @@ import { MONTHS } from '../../app/rentcalc/indexation.ts';
 import { LOAN_CASES } from '../../app/rentcalc/loan.cases.ts';
 import { YIELD_CASES } from '../../app/rentcalc/rentalYield.cases.ts';
 import { pageSource } from '../../scripts/pageFiles.ts';
-import { screenAbatementRecord, screenMortgageRecord, screenPurchaseRecord } from '../../testing/deedfeeRecords.ts';
+import {
+  screenAbatementRecord,
+  screenInForceRecord,
+  screenMortgageRecord,
+  screenPurchaseRecord,
+} from '../../testing/deedfeeRecords.ts';
 import { screenLoanRecord, screenYieldRecord } from '../../testing/rentcalcRecords.ts';
 import { NBSP, NNBSP } from '../../text.ts';
 import { findCalculation } from './calculations.ts';
@@ -24,6 +31,13 @@ const euro = (amount: string) => `${amount}${NNBSP}€`;
 
 const screenTitle = (page: string) =>
   /<h1>(.*?)<\/h1>/
+    .exec(pageSource(SCREENS, page))![1]!
+    .replace(/&#160;/g, NBSP)
+    .replace(/&amp;/g, '&');
+
+/** The label of a field as its screen writes it. */
+const screenLabel = (page: string, id: string) =>
+  new RegExp(`<label for="${id}">(.*?)</label>`)
     .exec(pageSource(SCREENS, page))![1]!
     .replace(/&#160;/g, NBSP)
     .replace(/&amp;/g, '&');
@@ -77,6 +91,12 @@ const LOAN = LOAN_CASES['100000 at 3 % over 20 years'];
 const YIELD = YIELD_CASES['the example'];
 const RENT = RENT_CASES['a Brussels lease indexed in 2020'];
 const JUMP = RENT_CASES['a Walloon lease under the index jump'];
+const IN_FORCE = COSTS_CASES.find((c) => c.name === 'Crédit 2026 à Bruxelles, habitation propre et unique (Gbis)')!;
+const IN_FORCE_RECORD = screenInForceRecord(EMAIL, IN_FORCE.entry);
+const IN_FORCE_FIGURES = (() => {
+  const r = costsInForce(IN_FORCE.entry);
+  return { ...r.achat!, ...r.credit! };
+})();
 // 600 × 105.32 ÷ 100.61.
 const APRIL = { ...APRIL_2016_CASES['not on the first'], rent: '600', newRent: '628.09' };
 
@@ -161,6 +181,25 @@ const cases: {
       `Rendement très brut (%)${NBSP}: ${YIELD.shown.resRendementTresBrut}`,
     ],
     absent: [/Impact estimé IPP/],
+  },
+  {
+    name: 'costs in force: each result under its screen label, in euros, its estimation said; dates in French',
+    type: 'calcFraisEnVigueur',
+    page: 'calcFraisEnVigueur.html',
+    record: IN_FORCE_RECORD,
+    lines: [
+      `Région${NBSP}: Bruxelles`,
+      `Prix d'achat${NBSP}: ${IN_FORCE_RECORD.input_prix!}${NBSP}€`,
+      `Habitation propre et unique (résidence principale, aucun autre logement)${NBSP}: Oui`,
+      `Date de l'acte${NBSP}: 20${NBSP}mai 2026`,
+      `Montant emprunté${NBSP}: ${IN_FORCE_RECORD.input_montantPret!}${NBSP}€`,
+      ...[...PURCHASE_RESULTS, ...CREDIT_RESULTS].map(
+        (id) =>
+          `${screenLabel('calcFraisEnVigueur.html', id)} ${IN_FORCE_RECORD[`input_${id}`]!}${NBSP}€` +
+          (IN_FORCE_FIGURES[id].estimation ? ' (estimation)' : ''),
+      ),
+    ],
+    absent: [/undefined|NaN/],
   },
   {
     name: 'Brussels rent: no word of the Walloon jump, month names and no numbers',

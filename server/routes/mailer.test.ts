@@ -242,7 +242,7 @@ describe('POST /mailer.php', () => {
     expect((await post(formBody(record))).json()).toEqual({ ok: true });
     const mail = await waitFor(() => service.smtp.received.find((m) => m.to.includes('en.vigueur@exemple.be')));
     const { headers, text, html } = await readMail(mail.raw);
-    expect(headers.get('subject')).toBe(`Votre calcul${NBSP}: frais d'achat et budget`);
+    expect(headers.get('subject')).toBe("Tavik's app – Frais d'achat et budget (règles en vigueur)");
 
     const lines = text.split('\n');
     const E = `${NBSP}€`;
