@@ -10,7 +10,7 @@
 //    nodemailer's own pool of the same size sending the same messages to it.
 // 3. A static file while another connection holds the database's write lock
 //    with a message due, against the same without the lock.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -76,11 +76,18 @@ writeFileSync(join(staticDir, 'contact.html'), `<!doctype html><title>x</title><
 const quiet = { error() {}, warn() {}, info() {}, debug() {} } as unknown as FastifyBaseLogger;
 
 try {
-  const relay = await startSmtpRelay();
+  // The service's worker delivers what the runs queue, to a relay in a process of its own.
+  const sink = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'sink.ts')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   try {
-    for (const seed of ['empty', 'hour', 'retries'] as const) await requestFigures(seed, relay.url);
+    const sinkUrl = await new Promise<string>((resolve, reject) => {
+      sink.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
+      sink.once('exit', () => reject(new Error('the relay did not start')));
+    });
+    for (const seed of ['empty', 'hour', 'retries'] as const) await requestFigures(seed, sinkUrl);
   } finally {
-    await relay.close();
+    sink.stdin.end();
   }
   await deliveryFigure();
   await lockFigure();
@@ -191,10 +198,20 @@ async function requestFigures(seed: 'empty' | 'hour' | 'retries', smtpUrl: strin
     });
     try {
       const url = await app.listen({ host: config.host, port: config.port });
+      const reader = new Sqlite(config.dbFile, { readonly: true });
+      const due = reader
+        .prepare('SELECT COUNT(*) FROM mail_queue WHERE sent_at IS NULL AND failed_at IS NULL AND next_attempt_at <= ?')
+        .pluck();
+      // Each run starts on a quiet service: what the last one queued is delivered first (for 30 s at most).
+      const delivered = async () => {
+        const deadline = Date.now() + 30_000;
+        while ((due.get(Date.now()) as number) > 0 && Date.now() < deadline)
+          await new Promise((r) => setTimeout(r, 20));
+      };
       // Alternated, the anchor first one round and second the next.
       const pair = async (name: 'mailer' | 'contact', body: string) => {
-        const anchor = () => cannon(`${url}/${name}.html`);
-        const measured = () => cannon(url + SERVICE_PATHS[name].path, body);
+        const anchor = () => delivered().then(() => cannon(`${url}/${name}.html`));
+        const measured = () => delivered().then(() => cannon(url + SERVICE_PATHS[name].path, body));
         const [a, m] = round % 2 === 0 ? [await anchor(), await measured()] : [undefined, await measured()];
         const b = a ?? (await anchor());
         ratios[name].push(m.rate / b.rate);
@@ -204,6 +221,7 @@ async function requestFigures(seed: 'empty' | 'hour' | 'retries', smtpUrl: strin
       };
       const mailer = await pair('mailer', mailerBody);
       await pair('contact', contactBody);
+      reader.close();
       await app.close();
       const db = new Sqlite(config.dbFile, { readonly: true });
       const queued = db

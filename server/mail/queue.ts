@@ -178,6 +178,7 @@ class RecentMessages {
 export class MailQueue {
   private readonly insert;
   private readonly insertAll;
+  private readonly db: Database;
   private readonly recent: RecentMessages;
   private readonly batch: {
     row: ReturnType<MailQueue['row']>;
@@ -210,6 +211,7 @@ export class MailQueue {
       `INSERT INTO mail_queue (created_at, kind, recipient_key, recipient, reply_to, subject, text, html, next_attempt_at)
        VALUES (@createdAt, @kind, @recipientKey, @recipient, @replyTo, @subject, @text, @html, @createdAt)`,
     );
+    this.db = db;
     this.insertAll = db.transaction((rows: ReturnType<MailQueue['row']>[]) =>
       rows.map((row) => Number(this.insert.run(row).lastInsertRowid)),
     );
@@ -261,6 +263,11 @@ export class MailQueue {
       recipientKey: this.recipientKey(mail.recipient),
       createdAt: Date.now(),
     };
+  }
+
+  /** Runs `work` in one commit: its writes are on disk together, or none is, and then it throws. */
+  inOneCommit<T>(work: () => T): T {
+    return this.db.transaction(work)();
   }
 
   /** Stores a message for delivery and returns its id. */
