@@ -118,9 +118,12 @@ class RecentMessages {
       'SELECT id, created_at, kind, recipient_key FROM mail_queue INDEXED BY mail_queue_created WHERE created_at > ?',
     );
     this.added = db.prepare('SELECT id, created_at, kind, recipient_key FROM mail_queue WHERE id > ? ORDER BY id');
-    const latest = db.prepare('SELECT MAX(id) FROM mail_queue').pluck().get() as number | null;
-    for (const row of this.inWindow.iterate(Date.now() - windowMs) as Iterable<Counted>) this.count(row);
-    this.seenId = latest ?? 0;
+    const latest = db.prepare('SELECT MAX(id) FROM mail_queue').pluck();
+    // One snapshot: a row that another process adds meanwhile is read by the first catch-up.
+    db.transaction(() => {
+      for (const row of this.inWindow.iterate(Date.now() - windowMs) as Iterable<Counted>) this.count(row);
+      this.seenId = (latest.get() as number | null) ?? 0;
+    })();
   }
 
   private count(row: Counted): void {
@@ -149,9 +152,10 @@ class RecentMessages {
       this.seenId = row.id;
     }
     const now = Date.now();
-    // Recipients not asked about again would stay forever.
+    // Recipients, or a group, not asked about again would stay forever.
     if (now - this.sweptAt > this.windowMs / 60) {
       this.sweptAt = now;
+      for (const times of Object.values(this.groups)) times.since(now - this.windowMs, false);
       for (const [key, times] of this.recipients)
         if (times.since(now - this.windowMs, false).count === 0) this.recipients.delete(key);
     }
