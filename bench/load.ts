@@ -305,12 +305,8 @@ async function workerDelivery(dbFile: string): Promise<number> {
 /** The same messages through nodemailer's own pool of PARALLEL connections, straight to the relay. */
 async function poolDelivery(): Promise<number> {
   const relay = await startSmtpRelay();
-  const transport = nodemailer.createTransport({
-    url: relay.url,
-    pool: true,
-    maxConnections: PARALLEL,
-    maxMessages: Infinity,
-  });
+  // nodemailer's pool as the service configures it: its own defaults, the same size.
+  const transport = nodemailer.createTransport({ url: relay.url, pool: true, maxConnections: PARALLEL });
   const mail = benchMail();
   const started = performance.now();
   await Promise.all(

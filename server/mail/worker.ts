@@ -48,7 +48,6 @@ export class MailWorker {
   private readonly unrecorded = new Map<number, Delivered>();
   // Accepted by the relay, to be recorded by the next pass, in the commit of its claims.
   private finished: Delivered[] = [];
-  private passSoon = false;
   private stopped = true;
   // Set once a stop has cut off what was under way: their outcomes no longer count.
   private abandoned = false;
@@ -124,17 +123,6 @@ export class MailWorker {
     this.timer = setTimeout(() => this.fill(), delayMs);
   }
 
-  // Once per turn of the event loop, however many deliveries ended in it.
-  private passAfterDelivery(): void {
-    if (this.passSoon) return;
-    this.passSoon = true;
-    setImmediate(() => {
-      this.passSoon = false;
-      // While backing off, the back-off's timer makes the next pass.
-      if (!this.stopped && this.failures === 0) this.fill();
-    });
-  }
-
   // Records the deliveries that ended and claims messages until as many are
   // under way as allowed or none is due, all in one commit: one disk flush per
   // pass, not two per message.
@@ -173,7 +161,8 @@ export class MailWorker {
         id,
         this.deliver(mail).finally(() => {
           this.underWay.delete(id);
-          this.passAfterDelivery();
+          // While backing off, the back-off's timer makes the next pass.
+          if (!this.stopped && this.failures === 0) this.fill();
         }),
       );
     }
