@@ -6,8 +6,8 @@ import type { KnipConfig } from 'knip';
 // plug-ins; an operation that no control calls but that the app names is kept
 // with the JSDoc tag `@public` and a test of its own.
 const config: KnipConfig = {
-  // Run by hand after a build (README).
-  entry: ['scripts/screenshots.ts'],
+  // Run by hand after a build (README); the load bench's relay, started by the bench in a process of its own.
+  entry: ['scripts/screenshots.ts', 'bench/sink.ts'],
   project: ['**/*.ts'],
   // Debian's tools, installed by scripts/ensure-chromium.ts and .ci/run: no npm package provides them.
   ignoreBinaries: ['apt-get', 'pdfinfo', 'pdftotext', 'Xvfb', 'stdbuf', 'mount', 'umount'],

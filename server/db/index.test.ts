@@ -18,7 +18,7 @@ describe('database', () => {
     try {
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
       const versions = db.prepare('SELECT version FROM schema_migrations').pluck().all();
-      expect(versions).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+      expect(versions).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
       expect(db.pragma('secure_delete', { simple: true })).toBe(1);
       expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'mail_queue'").pluck().get()).toBe('mail_queue');
     } finally {

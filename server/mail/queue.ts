@@ -54,11 +54,142 @@ const FORGET_MESSAGE =
 const CLAIMABLE = `sent_at IS NULL AND failed_at IS NULL
   AND next_attempt_at <= @now AND (lease_until IS NULL OR lease_until <= @now)`;
 
+const HOUR_MS = 3_600_000;
+const PENDING = 'sent_at IS NULL AND failed_at IS NULL';
+
+interface Counted {
+  id: number;
+  created_at: number;
+  kind: string;
+  recipient_key: string;
+}
+
+// Times of the messages of a window, oldest first.
+class Times {
+  readonly at: number[] = [];
+
+  add(time: number): void {
+    let i = this.at.length;
+    // Another process's clock may be a little behind: kept in order all the same.
+    while (i > 0 && this.at[i - 1]! > time) i -= 1;
+    this.at.splice(i, 0, time);
+  }
+
+  remove(time: number): void {
+    const i = this.at.lastIndexOf(time);
+    if (i >= 0) this.at.splice(i, 1);
+  }
+
+  /** Those after `since`; the older ones are dropped unless `keep`. */
+  since(since: number, keep: boolean): RecentCount {
+    let low = 0;
+    let high = this.at.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (this.at[mid]! > since) high = mid;
+      else low = mid + 1;
+    }
+    const count = this.at.length - low;
+    const oldestAt = this.at[low];
+    if (!keep) this.at.splice(0, low);
+    return { count, oldestAt };
+  }
+}
+
+/**
+ * The messages queued within the last `windowMs`, by group and by recipient,
+ * kept in memory: read once from the index of their times, then from the
+ * rows added since, by this service or by any other process on the file. A
+ * count costs the same however many messages the hour holds.
+ */
+class RecentMessages {
+  private readonly groups: Record<MailGroup, Times> = { results: new Times(), contact: new Times() };
+  private readonly recipients = new Map<string, Times>();
+  private seenId = 0;
+  private sweptAt = Date.now();
+  private readonly inWindow;
+  private readonly added;
+
+  constructor(
+    db: Database,
+    private readonly windowMs: number,
+  ) {
+    this.inWindow = db.prepare(
+      'SELECT id, created_at, kind, recipient_key FROM mail_queue INDEXED BY mail_queue_created WHERE created_at > ?',
+    );
+    this.added = db.prepare('SELECT id, created_at, kind, recipient_key FROM mail_queue WHERE id > ? ORDER BY id');
+    const latest = db.prepare('SELECT MAX(id) FROM mail_queue').pluck();
+    // One snapshot: a row that another process adds meanwhile is read by the first catch-up.
+    db.transaction(() => {
+      for (const row of this.inWindow.iterate(Date.now() - windowMs) as Iterable<Counted>) this.count(row);
+      this.seenId = (latest.get() as number | null) ?? 0;
+    })();
+  }
+
+  private count(row: Counted): void {
+    this.groups[row.kind === 'contact' ? 'contact' : 'results'].add(row.created_at);
+    // Keys cleared by an upgrade no longer count.
+    if (row.recipient_key === '') return;
+    let times = this.recipients.get(row.recipient_key);
+    if (!times) this.recipients.set(row.recipient_key, (times = new Times()));
+    times.add(row.created_at);
+  }
+
+  /** Counts a message waiting for its commit, so that the messages of one commit cannot pass a limit together. */
+  hold(row: Counted): void {
+    this.count(row);
+  }
+
+  /** Once its commit is over, one way or the other; a committed message is then read back with the others. */
+  release(row: Counted): void {
+    this.groups[row.kind === 'contact' ? 'contact' : 'results'].remove(row.created_at);
+    this.recipients.get(row.recipient_key)?.remove(row.created_at);
+  }
+
+  catchUp(): void {
+    for (const row of this.added.iterate(this.seenId) as Iterable<Counted>) {
+      this.count(row);
+      this.seenId = row.id;
+    }
+    const now = Date.now();
+    // Recipients, or a group, not asked about again would stay forever.
+    if (now - this.sweptAt > this.windowMs / 60) {
+      this.sweptAt = now;
+      for (const times of Object.values(this.groups)) times.since(now - this.windowMs, false);
+      for (const [key, times] of this.recipients)
+        if (times.since(now - this.windowMs, false).count === 0) this.recipients.delete(key);
+    }
+  }
+
+  private since(windowMs: number): number {
+    if (windowMs > this.windowMs) throw new Error(`Counts are kept for ${this.windowMs} ms, not ${windowMs}`);
+    this.catchUp();
+    return Date.now() - windowMs;
+  }
+
+  inGroup(group: MailGroup, windowMs: number): RecentCount {
+    const since = this.since(windowMs);
+    return this.groups[group].since(since, windowMs === this.windowMs);
+  }
+
+  to(key: string, windowMs: number): RecentCount {
+    const since = this.since(windowMs);
+    return this.recipients.get(key)?.since(since, windowMs === this.windowMs) ?? { count: 0, oldestAt: undefined };
+  }
+}
+
 /** The durable mail queue: the table `mail_queue`. */
 export class MailQueue {
   private readonly insert;
-  private readonly countTo;
-  private readonly countAll;
+  private readonly insertAll;
+  private readonly db: Database;
+  private readonly recent: RecentMessages;
+  private readonly batch: {
+    row: ReturnType<MailQueue['row']>;
+    counted: Counted;
+    resolve: (id: number) => void;
+    reject: (error: unknown) => void;
+  }[] = [];
   private readonly nextClaimable;
   private readonly takeLease;
   private readonly readOne;
@@ -77,23 +208,22 @@ export class MailQueue {
   constructor(
     db: Database,
     private readonly recipientKey: (address: string) => string = recipientKeyer(randomBytes(32).toString('hex')),
+    /** The longest window that counts are asked for. */
+    countWindowMs = HOUR_MS,
   ) {
     this.insert = db.prepare(
       `INSERT INTO mail_queue (created_at, kind, recipient_key, recipient, reply_to, subject, text, html, next_attempt_at)
        VALUES (@createdAt, @kind, @recipientKey, @recipient, @replyTo, @subject, @text, @html, @createdAt)`,
     );
-    this.countTo = db.prepare(
-      `SELECT COUNT(*) AS count, MIN(created_at) AS oldestAt FROM mail_queue
-       WHERE recipient_key = ? AND created_at > ?`,
+    this.db = db;
+    this.insertAll = db.transaction((rows: ReturnType<MailQueue['row']>[]) =>
+      rows.map((row) => Number(this.insert.run(row).lastInsertRowid)),
     );
-    // Each group has a limit of its own: contact messages must not use up the results' hourly total.
-    this.countAll = db.prepare(
-      `SELECT COUNT(*) AS count, MIN(created_at) AS oldestAt FROM mail_queue WHERE created_at > ? AND (kind = 'contact') = ?`,
-    );
+    this.recent = new RecentMessages(db, countWindowMs);
     this.nextClaimable = db
       .prepare(
-        `SELECT id FROM mail_queue WHERE ${CLAIMABLE}
-         ORDER BY next_attempt_at, id LIMIT 1`,
+        `SELECT id FROM mail_queue INDEXED BY mail_queue_due WHERE ${CLAIMABLE}
+         ORDER BY next_attempt_at, lease_until, id LIMIT 1`,
       )
       .pluck();
     // Guarded by the same conditions, so that of several workers on one file only one takes the message.
@@ -114,39 +244,83 @@ export class MailQueue {
     this.setReleased = db.prepare(
       'UPDATE mail_queue SET lease_until = NULL WHERE id = ? AND sent_at IS NULL AND failed_at IS NULL',
     );
-    this.nextDue = db.prepare(
-      `SELECT MIN(MAX(next_attempt_at, COALESCE(lease_until, 0))) AS at FROM mail_queue
-       WHERE sent_at IS NULL AND failed_at IS NULL`,
-    );
+    // The first waiting message not under way, and the earliest end of those under way.
+    this.nextDue = db
+      .prepare(
+        `SELECT MIN(at) FROM (
+           SELECT at FROM (SELECT next_attempt_at AS at FROM mail_queue INDEXED BY mail_queue_due
+             WHERE ${PENDING} AND lease_until IS NULL ORDER BY next_attempt_at LIMIT 1)
+           UNION ALL
+           SELECT MAX(next_attempt_at, lease_until) FROM mail_queue INDEXED BY mail_queue_leased
+             WHERE ${PENDING} AND lease_until IS NOT NULL)`,
+      )
+      .pluck();
     this.deleteOld = db.prepare(
       'DELETE FROM mail_queue WHERE created_at < ? AND (sent_at IS NOT NULL OR failed_at IS NOT NULL)',
     );
   }
 
-  /** Stores a message for delivery and returns its id. */
-  enqueue(mail: NewMail): number {
-    const { lastInsertRowid } = this.insert.run({
+  private row(mail: NewMail) {
+    return {
       ...mail,
       replyTo: mail.replyTo ?? null,
       recipientKey: this.recipientKey(mail.recipient),
       createdAt: Date.now(),
+    };
+  }
+
+  /** Runs `work` in one commit: its writes are on disk together, or none is, and then it throws. */
+  inOneCommit<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  /** Stores a message for delivery and returns its id. */
+  enqueue(mail: NewMail): number {
+    return Number(this.insert.run(this.row(mail)).lastInsertRowid);
+  }
+
+  /**
+   * Stores a message for delivery, in one commit with the others stored in
+   * the same turn of the event loop: resolves with its id once the commit is
+   * on disk, or rejects with the commit's error. One disk flush serves all the
+   * requests that arrived together.
+   */
+  store(mail: NewMail): Promise<number> {
+    const row = this.row(mail);
+    const counted = { id: 0, created_at: row.createdAt, kind: row.kind, recipient_key: row.recipientKey };
+    this.recent.hold(counted);
+    return new Promise((resolve, reject) => {
+      this.batch.push({ row, counted, resolve, reject });
+      if (this.batch.length === 1) setImmediate(() => this.commitBatch());
     });
-    return Number(lastInsertRowid);
+  }
+
+  private commitBatch(): void {
+    const batch = this.batch.splice(0);
+    let ids: number[] | undefined;
+    let failure: { error: unknown } | undefined;
+    try {
+      ids = this.insertAll(batch.map(({ row }) => row));
+    } catch (error) {
+      failure = { error };
+    }
+    for (const { counted } of batch) this.recent.release(counted);
+    try {
+      this.recent.catchUp();
+    } catch {
+      // Read again at the next count.
+    }
+    batch.forEach(({ resolve, reject }, i) => (ids ? resolve(ids[i]!) : reject(failure?.error)));
   }
 
   /** Messages queued during the last `windowMs` for `recipient`, its normalised address counted. */
   countRecentTo(recipient: string, windowMs: number): RecentCount {
-    return this.recent(this.countTo.get(this.recipientKey(recipient), Date.now() - windowMs));
+    return this.recent.to(this.recipientKey(recipient), windowMs);
   }
 
   /** Messages of `group` queued during the last `windowMs`, for anyone. */
   countRecent(windowMs: number, group: MailGroup): RecentCount {
-    return this.recent(this.countAll.get(Date.now() - windowMs, group === 'contact' ? 1 : 0));
-  }
-
-  private recent(row: unknown): RecentCount {
-    const { count, oldestAt } = row as { count: number; oldestAt: number | null };
-    return { count, oldestAt: oldestAt ?? undefined };
+    return this.recent.inGroup(group, windowMs);
   }
 
   /**
@@ -195,7 +369,7 @@ export class MailQueue {
 
   /** When the earliest pending message becomes claimable, if any is pending. */
   nextDueAt(): number | undefined {
-    return (this.nextDue.get() as { at: number | null }).at ?? undefined;
+    return (this.nextDue.get() as number | null) ?? undefined;
   }
 
   /** Deletes the sent and given-up messages queued before `time`; returns how many. */

@@ -46,6 +46,8 @@ export class MailWorker {
   private readonly underWay = new Map<number, Promise<void>>();
   // Accepted by the relay, not yet recorded in the queue.
   private readonly unrecorded = new Map<number, Delivered>();
+  // Accepted by the relay, to be recorded by the next pass, in the commit of its claims.
+  private finished: Delivered[] = [];
   private stopped = true;
   // Set once a stop has cut off what was under way: their outcomes no longer count.
   private abandoned = false;
@@ -105,6 +107,7 @@ export class MailWorker {
       }
       this.log.warn({ messages: this.underWay.size }, 'mail delivery cut off by the stop; it will be retried');
     }
+    for (const delivered of this.finished.splice(0)) this.unrecorded.set(delivered.id, delivered);
     this.recordDeliveries();
     if (this.unrecorded.size > 0) {
       this.log.warn(
@@ -120,21 +123,34 @@ export class MailWorker {
     this.timer = setTimeout(() => this.fill(), delayMs);
   }
 
-  // Claims messages until as many are under way as allowed or none is due.
+  // Records the deliveries that ended and claims messages until as many are
+  // under way as allowed or none is due, all in one commit: one disk flush per
+  // pass, not two per message.
   private fill(): void {
     if (this.stopped) return;
     if (!this.recordDeliveries()) return;
-    while (this.underWay.size < this.options.parallel) {
-      let mail: QueuedMail | undefined;
-      try {
-        mail = this.queue.claim(this.options.leaseMs);
-      } catch (error) {
-        this.storageFailed(error);
-        return;
-      }
-      this.failures = 0;
-      if (!mail) break;
-      this.storage.wrote();
+    const finished = this.finished;
+    this.finished = [];
+    let claimed: QueuedMail[];
+    try {
+      claimed = this.queue.inOneCommit(() => {
+        for (const delivered of finished) this.queue.markSent(delivered.id, delivered.at, delivered.createdAt);
+        const mails: QueuedMail[] = [];
+        while (this.underWay.size + mails.length < this.options.parallel) {
+          const mail = this.queue.claim(this.options.leaseMs);
+          if (!mail) break;
+          mails.push(mail);
+        }
+        return mails;
+      });
+    } catch (error) {
+      this.keepUnrecorded(finished);
+      this.storageFailed(error);
+      return;
+    }
+    this.failures = 0;
+    if (finished.length > 0 || claimed.length > 0) this.storage.wrote();
+    for (const mail of claimed) {
       // Its claim ran out while it was being sent: one send of it at a time, and no pass again at once.
       if (this.underWay.has(mail.id)) {
         this.backOff();
@@ -206,23 +222,19 @@ export class MailWorker {
     return true;
   }
 
-  private recordSent(delivered: Delivered): void {
-    try {
-      this.queue.markSent(delivered.id, delivered.at, delivered.createdAt);
-      this.storageWorked();
-      return;
-    } catch (error) {
+  // Deliveries whose commit failed: kept in memory and in the journal until the queue takes them.
+  private keepUnrecorded(deliveries: readonly Delivered[]): void {
+    for (const delivered of deliveries) {
       this.unrecorded.set(delivered.id, delivered);
-      this.storageFailed(error);
-    }
-    try {
-      this.journal?.add(delivered);
-    } catch (error) {
-      // A full disk takes no journal line either: the delivery is kept in memory until the queue takes it.
-      this.log.error(
-        { err: error, mailId: delivered.id, file: this.journal?.file },
-        'delivery journal cannot be written',
-      );
+      try {
+        this.journal?.add(delivered);
+      } catch (error) {
+        // A full disk takes no journal line either: the delivery is kept in memory until the queue takes it.
+        this.log.error(
+          { err: error, mailId: delivered.id, file: this.journal?.file },
+          'delivery journal cannot be written',
+        );
+      }
     }
   }
 
@@ -235,7 +247,7 @@ export class MailWorker {
     }
     if (this.abandoned) return;
     if (!failure) {
-      this.recordSent({ id: mail.id, createdAt: mail.createdAt, at: Date.now() });
+      this.finished.push({ id: mail.id, createdAt: mail.createdAt, at: Date.now() });
       return;
     }
     try {

@@ -65,7 +65,7 @@ export default async function contactRoutes(app: FastifyInstance, { config, queu
         throw new AnswerForUser(429, TOO_MANY_IN_ALL, { 'retry-after': String(secondsUntilFreed(recent, HOUR_MS)) });
       }
       // Stored before the answer: once the app hears "success", the message is safe.
-      queue.enqueue({
+      await queue.store({
         kind: 'contact',
         recipient: config.agencyEmail,
         replyTo: read.message.email,

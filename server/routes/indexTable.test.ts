@@ -1,6 +1,8 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
+import { acceptedCoding } from './indexTable.ts';
 import { FORM, makeTempDir, refusal, testConfig } from '../../testing/service.ts';
 
 describe('index table', () => {
@@ -28,6 +30,42 @@ describe('index table', () => {
     expect(rows.at(-1)).toMatchObject({ annee: 2026, mois: 10, indice: '141.91' });
     // Answered from memory: the same text each time.
     expect((await ask('appKey=31415926')).body).toBe(res.body);
+  });
+
+  it('compresses the table for a client that takes it, the same bytes for every one of them', async () => {
+    const plain = await ask('appKey=31415926');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers.vary).toMatch(/accept-encoding/i);
+    const unpack = { br: brotliDecompressSync, gzip: gunzipSync };
+    for (const [accepted, coding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0.5, gzip', 'gzip'],
+    ] as const) {
+      const [first, second] = [
+        await ask('appKey=31415926', { ...FORM, 'accept-encoding': accepted }),
+        await ask('appKey=31415926', { ...FORM, 'accept-encoding': accepted }),
+      ];
+      expect(first.headers['content-encoding']).toBe(coding);
+      expect(first.rawPayload.equals(second.rawPayload)).toBe(true);
+      expect(first.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+      expect(unpack[coding](first.rawPayload).toString('utf8')).toBe(plain.body);
+    }
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['gzip;q=0, br;q=0', undefined],
+    ['GZIP', 'gzip'],
+    ['*', 'br'],
+    ['*, br;q=0', 'gzip'],
+    ['gzip;q=1, br;q=0.9', 'gzip'],
+    ['br;q=abc, gzip', 'gzip'],
+  ])('reads Accept-Encoding %j as %s', (header, coding) => {
+    expect(acceptedCoding(header)).toBe(coding);
   });
 
   it.each([

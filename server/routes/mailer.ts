@@ -65,7 +65,7 @@ export default async function mailerRoutes(app: FastifyInstance, { config, queue
 
         const mail = composeCalculation(record.calculation, record.values, config.agencyEmail, known);
         // Stored before the answer: once the app hears "ok", the message is safe.
-        queue.enqueue({ kind: record.calculation.type ?? 'loyerIndex', recipient: record.email, ...mail });
+        await queue.store({ kind: record.calculation.type ?? 'loyerIndex', recipient: record.email, ...mail });
       } catch (error) {
         // Only a queued message counts against the client.
         await perClientHour(request, { refund: true });
