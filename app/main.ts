@@ -5,6 +5,7 @@ import { socialActions } from './agency/social.ts';
 import { shellActions } from './shell/actions.ts';
 import { extendShell } from './shell/extensions.ts';
 import { registerActions, listen } from './shell/registry.ts';
+import { prepareScreens } from './shell/ready.ts';
 import { registerScreens } from './shell/screen.ts';
 import { app, keepForOffline } from './shell/startup.ts';
 
@@ -36,3 +37,5 @@ extendShell({ onInit: labelRateUsSoon, afterMenuPath: rate_us });
 listen();
 app.initialize();
 keepForOffline();
+// The rating prompt comes after a menu path's screen: its code too is read ahead.
+void prepareScreens([() => import('./agency/ratingPrompt.ts')]);

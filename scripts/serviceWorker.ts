@@ -55,7 +55,7 @@ async function sha256(body) {
 // Past the browser's own cache; a file that is not this version's (a deployment
 // half done, a proxy's old copy) fails the version.
 async function download(path, digest) {
-  const response = await fetch(new Request(path, { cache: 'reload' }));
+  const response = await fetch(new Request(path, { cache: 'reload', priority: 'low' }));
   if (!response.ok) throw new Error(path + ': ' + response.status);
   const body = await response.arrayBuffer();
   if ((await sha256(body)) !== digest) throw new Error(path + ': not the file of this version');

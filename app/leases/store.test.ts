@@ -8,6 +8,7 @@ import {
   getMimeType,
   type LeaseStore,
   type Location,
+  type Downloads,
   type StoreDevice,
 } from './store.ts';
 
@@ -73,6 +74,7 @@ function scriptedDevice(script: Script = {}) {
       step(`resolve ${url}`, () => {
         if (script.unresolvable?.includes(url)) throw script.refusal ?? { code: 1 };
         if (url.startsWith(`${BASE}/pdf/`)) return entry(url, false);
+        if (copies.has(url)) return entry(url, false);
         if (folderAddresses().includes(url)) return entry(url, true);
         throw { code: 1 };
       }),
@@ -449,5 +451,91 @@ describe('store helpers', () => {
     void store.majorError('Plain', { code: 5 });
     expect(played.alerts).toEqual(['Bonjour', 'Cannot get support info: denied', 'Plain']);
     expect(played.lines).toEqual(['Cannot get support info {}', 'Plain {"code":5}']);
+  });
+});
+
+describe('a run whose documents are downloaded', () => {
+  const downloadsOf = (packaged: string[]) =>
+    packaged.filter((c) => c.startsWith(`resolve ${BASE}/`)).map((c) => c.slice(8));
+  /** One device's storage across reloads: its copies and the versions it kept. */
+  function browser() {
+    const played = scriptedDevice();
+    const kept = new Map<string, string>();
+    let versions: Record<string, string> = Object.fromEntries(files.map((path) => [path, `v1 ${path}`]));
+    let open = (): void => undefined;
+    let gate = Promise.resolve();
+    const downloads: Downloads = {
+      allowed: () => gate,
+      version: (path) => versions[path],
+      copied: (copyUrl) => kept.get(copyUrl) ?? null,
+      keep: (copyUrl, version) => void kept.set(copyUrl, version),
+    };
+    return {
+      ...played,
+      kept,
+      setVersions: (next: Record<string, string>) => (versions = next),
+      hold: () => void (gate = new Promise<void>((resolve) => (open = resolve))),
+      release: () => open(),
+      /** A page load: a new store on the same device, its run to its end. */
+      async load() {
+        played.calls.length = 0;
+        const store = createLeaseStore({ ...played.device, downloads });
+        await store.init_pdf_viewer();
+        return store;
+      },
+    };
+  }
+  const everyCopy = (store: LeaseStore) => ({
+    private: table(store, 'private').map((e) => e.url),
+    shared: table(store, 'shared').map((e) => e.url),
+  });
+  const expectedCopies = {
+    private: files.map((path) => `file:///data/${path}`),
+    shared: files.map((path) => `file:///documents/${path}`),
+  };
+
+  it('downloads each document once, only once allowed, and not again at the next load', async () => {
+    const device = browser();
+    device.hold();
+    const first = device.load();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(downloadsOf(device.calls)).toEqual([]);
+    expect(device.calls.some((c) => c.startsWith('copy '))).toBe(false);
+    device.release();
+    expect(everyCopy(await first)).toEqual(expectedCopies);
+    expect(downloadsOf(device.calls)).toEqual(files.map((path) => `${BASE}/${path}`));
+    expect(device.kept.size).toBe(files.length * 2);
+
+    const second = await device.load();
+    expect(everyCopy(second)).toEqual(expectedCopies);
+    expect(table(second, 'assets').map((e) => e.canView)).toEqual(files.map(() => true));
+    expect(downloadsOf(device.calls)).toEqual([]);
+    expect(device.calls.filter((c) => c.startsWith('copy '))).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'a document of a new version is downloaded again, the others not',
+      change: (d: ReturnType<typeof browser>) =>
+        d.setVersions(Object.fromEntries(files.map((path, i) => [path, i === 2 ? 'v2' : `v1 ${path}`]))),
+      downloaded: [files[2]],
+    },
+    {
+      name: 'a copy gone from the device is made again',
+      change: (d: ReturnType<typeof browser>) => d.copies.delete(`file:///documents/${files[4]}`),
+      downloaded: [files[4]],
+    },
+    {
+      name: 'a copy whose version was never kept is made again',
+      change: (d: ReturnType<typeof browser>) => d.kept.delete(`file:///data/${files[0]}`),
+      downloaded: [files[0]],
+    },
+  ])('$name', async ({ change, downloaded }) => {
+    const device = browser();
+    await device.load();
+    change(device);
+    const store = await device.load();
+    expect(everyCopy(store)).toEqual(expectedCopies);
+    expect(downloadsOf(device.calls)).toEqual(downloaded.map((path) => `${BASE}/${path}`));
   });
 });

@@ -82,11 +82,26 @@ export interface StoreDevice {
   contactEmail: string;
   /** The diagnostic console. */
   log: (...parts: unknown[]) => void;
+  /** Where the packaged documents come over the network (a browser); absent where they are on board. */
+  downloads?: Downloads;
+}
+
+/** How a store whose documents are downloaded spares the network. */
+export interface Downloads {
+  /** Resolves once the page can spare the network: the first download waits for it. */
+  allowed(): Promise<void>;
+  /** The build's version of a packaged document, by its path. */
+  version(path: string): string | undefined;
+  /** The version of the document last copied to a copy's address on this device. */
+  copied(copyUrl: string): string | null;
+  keep(copyUrl: string, version: string): void;
 }
 
 /** What one run works with, as the environment check found it. */
 export interface Run {
   files: FilesPlugin;
+  /** The packaged documents read in this run, by address: each is downloaded once a run at most. */
+  packaged?: Map<string, Promise<FileEntry>>;
   viewer: ViewerQueries | undefined;
   folders: WellKnownFolders | null;
 }
@@ -161,7 +176,7 @@ export function createLeaseStore(device: StoreDevice) {
       void doAlert(
         "The file plug-in's list of folders was not found: the wrong version of the file plug-in may be installed.",
       );
-    return { files, viewer, folders };
+    return { files, viewer, folders, ...(device.downloads ? { packaged: new Map() } : {}) };
   }
 
   /** The probe: sets `canView` from the viewer's answer; an error is told to the user, and the run goes on once the alert is closed. */
@@ -198,15 +213,37 @@ export function createLeaseStore(device: StoreDevice) {
       : (await run.files.requestPersistent(0)).root;
   }
 
+  function resolvePackaged(run: Run, url: string): Promise<FileEntry> {
+    const { downloads } = device;
+    let packaged = run.packaged?.get(url);
+    if (!packaged) {
+      packaged = (downloads ? downloads.allowed() : Promise.resolve()).then(() => run.files.resolve(url));
+      run.packaged?.set(url, packaged);
+    }
+    return packaged.catch((err: unknown) => {
+      log(`Cannot resolve ${url}`, err);
+      throw err;
+    });
+  }
+
+  /** The copy already on the device of the build's version of `path`, if there is one. */
+  async function copyInPlace(run: Run, copyUrl: string, version: string | undefined): Promise<FileEntry | undefined> {
+    if (version === undefined || device.downloads?.copied(copyUrl) !== version) return undefined;
+    const copy = await run.files.resolve(copyUrl).catch(() => undefined);
+    return copy?.isFile ? copy : undefined;
+  }
+
   /** Copies, probes and records every document in `folder`. */
   async function copyInto(folder: FileEntry, location: Location, run: Run): Promise<void> {
     for (const path of files) {
       const url = buildAssetsUrl(path);
-      const packaged = await run.files.resolve(url).catch((err: unknown) => {
-        log(`Cannot resolve ${url}`, err);
-        throw err;
-      });
-      const copy = await run.files.copy(packaged, folder, path);
+      const copyUrl = `${folder.nativeURL.replace(/\/?$/, '/')}${path}`;
+      const version = device.downloads?.version(path);
+      let copy = await copyInPlace(run, copyUrl, version);
+      if (!copy) {
+        copy = await run.files.copy(await resolvePackaged(run, url), folder, path);
+        if (version !== undefined) device.downloads?.keep(copyUrl, version);
+      }
       const entry: LeaseEntry = { url: copy.nativeURL, mimeType: getMimeType(path), canView: null, entry: copy };
       await setViewerSupport(entry, run.viewer);
       entries[location].set(path, entry);

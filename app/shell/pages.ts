@@ -12,19 +12,19 @@ function pageUrl(target: string): string {
   return new URL(target, location.href).pathname === location.pathname ? target : `screens/${target}`;
 }
 
-/** Starts reading a page file (or gives the reading already under way). */
-export function pageFile(target: string): Promise<Document | null> {
+/** Starts reading a page file (or gives the reading already under way); 'low' for a reading ahead of the tap. */
+export function pageFile(target: string, priority: RequestPriority = 'auto'): Promise<Document | null> {
   let file = files.get(target);
   if (!file) {
-    file = SAFE_TARGET.test(target) ? readPage(target) : Promise.resolve(null);
+    file = SAFE_TARGET.test(target) ? readPage(target, priority) : Promise.resolve(null);
     files.set(target, file);
   }
   return file;
 }
 
-async function readPage(target: string): Promise<Document | null> {
+async function readPage(target: string, priority: RequestPriority): Promise<Document | null> {
   try {
-    const res = await fetch(pageUrl(target));
+    const res = await fetch(pageUrl(target), { priority });
     if (!res.ok) throw new Error(`status ${res.status}`);
     const doc = new DOMParser().parseFromString(await res.text(), 'text/html');
     for (const header of doc.querySelectorAll<HTMLElement>('header.bar[data-home][data-contact]')) fillHeader(header);

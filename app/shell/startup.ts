@@ -3,6 +3,7 @@ import { byId, documentReady } from '../ui/dom.ts';
 import { fsFail, fsSuccess } from './filesystem.ts';
 import { runExtensions } from './extensions.ts';
 import { onScreen } from './history.ts';
+import { settled } from './ready.ts';
 import { coreFunction } from './navigation.ts';
 
 /** The shell's own device-ready handler: runs before the page's `app.onDeviceReady`. */
@@ -48,5 +49,8 @@ export const app = {
 /** In a browser, the service worker keeps the app for offline use; the native shell has its files on board. */
 export function keepForOffline(): void {
   if (!import.meta.env.PROD || inNativeShell() || !('serviceWorker' in navigator) || !window.isSecureContext) return;
-  navigator.serviceWorker.register('sw.js').catch((err: unknown) => console.log(`No offline copy: ${String(err)}`));
+  // Its first install downloads the whole app: not before the menu is usable and the network idle.
+  void settled().then(() =>
+    navigator.serviceWorker.register('sw.js').catch((err: unknown) => console.log(`No offline copy: ${String(err)}`)),
+  );
 }
