@@ -20,6 +20,8 @@ async function openRent(app: AppHelper, page: Page, network?: string) {
   await app.openMenu({ network });
   await page.getByRole('link', { name: /Indexation\s+loyer/ }).click();
   await app.screen('Indexation des loyers');
+  // The screen listens to its form 100 ms after it is shown: no hand types sooner.
+  await page.waitForTimeout(150);
 }
 
 async function fill(page: Page, lease: Lease) {
