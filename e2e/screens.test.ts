@@ -157,6 +157,29 @@ const SCREENS: ScreenVisit[] = [
     },
   },
   {
+    name: 'rent indexation of a Brussels lease with its energy certificate, a corrected result and the mail-out pop-up',
+    async open(page, app) {
+      await app.openMenu();
+      await page.getByRole('link', { name: /Indexation\s+loyer/ }).click();
+      await app.screen('Indexation des loyers');
+      // The screen listens to its form 100 ms after it is shown.
+      await page.waitForTimeout(150);
+      await page.locator('#loyer').fill('1000');
+      await page.getByLabel('Bruxelles', { exact: true }).check();
+      await page.locator('#signMois').selectOption({ label: 'novembre' });
+      await page.locator('#signAnnee').selectOption('2020');
+      await page.locator('#startMois').selectOption({ label: 'novembre' });
+      await page.locator('#startAnnee').selectOption('2020');
+      await page.locator('#indexAnnee').selectOption('2023');
+      await expect(page.locator('#certificatPEB')).toBeVisible();
+      await page.locator('#certificatPEB').selectOption('E');
+      await page.getByRole('button', { name: 'Calculer' }).click();
+      await expect(page.locator('#loyerResultat')).toContainText('1101.52');
+      await page.getByRole('link', { name: "M'envoyer ce calcul par e-mail." }).click();
+      await expect(page.getByPlaceholder('Votre e-mail')).toBeVisible();
+    },
+  },
+  {
     name: 'costs in force with results, the credit deed, the rules applied and the mail-out pop-up',
     async open(page, app) {
       await page.clock.setFixedTime(new Date('2026-05-20T10:00:00'));
